@@ -1,0 +1,34 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { UserProvider } from './src/core/UserContext';
+import { useAppFonts } from './src/platform/fonts';
+import { NoticeProvider } from './src/platform/notices';
+import { hideSplash, keepSplashVisible } from './src/platform/splash';
+import { MainNavigation } from './src/shell/MainNavigation';
+
+keepSplashVisible();
+
+export default function App() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    if (fontsReady) hideSplash();
+  }, [fontsReady]);
+
+  if (!fontsReady) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <UserProvider>
+          <NoticeProvider>
+            <StatusBar style="light" />
+            <MainNavigation />
+          </NoticeProvider>
+        </UserProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,68 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const reactNative = require('eslint-plugin-react-native');
+
+// Libraries that reach the device: only the platform layer may import them, so that every
+// screen and operation runs against the in-memory fakes in tests.
+const deviceLibraries = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-image-picker',
+  'expo-splash-screen',
+  'expo-linking',
+  'expo-video',
+  'expo-font',
+  '@react-native-community/datetimepicker',
+];
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'data/**',
+      'server/data/**',
+      'e2e/screenshots/**',
+    ],
+  },
+  expoConfig,
+  prettierRecommended,
+  {
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      // The phone build crashes on text outside a text component; the browser build does not,
+      // so only this rule catches it before a device does.
+      'react-native/no-raw-text': ['error', { skip: ['AppText'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceLibraries.map((name) => ({
+            name,
+            message: 'Device libraries are reached through src/platform only.',
+          })),
+          patterns: deviceLibraries.map((name) => ({
+            group: [`${name}/*`],
+            message: 'Device libraries are reached through src/platform only.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'test/**', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Jest module factories must require lazily.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.setup.ts'],
+    rules: { 'react-native/no-raw-text': 'off' },
+  },
+]);

@@ -1,0 +1,7 @@
+// The gesture system must be initialised before anything renders.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);

@@ -1,0 +1,36 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { fakeCredentialStore, fakeKeyValueStore } from './test/fakes/storage';
+import { resetDevice } from './test/fakes/device';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Every device-facing platform module runs against an in-memory fake.
+jest.mock('./src/platform/keyValueStore', () => ({
+  keyValueStore: require('./test/fakes/storage').fakeKeyValueStore,
+}));
+jest.mock('./src/platform/credentialStore', () => ({
+  credentialStore: require('./test/fakes/storage').fakeCredentialStore,
+}));
+jest.mock('./src/platform/alert', () => ({
+  showAlert: (message: string) => require('./test/fakes/device').shownAlerts.push(message),
+}));
+jest.mock('./src/platform/imagePicker', () => ({
+  pickPicture: require('./test/fakes/device').pickPicture,
+}));
+jest.mock('./src/platform/urlOpener', () => ({
+  openUrl: async (url: string) => {
+    require('./test/fakes/device').openedUrls.push(url);
+    return true;
+  },
+}));
+jest.mock('./src/platform/splash', () => ({ keepSplashVisible: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('./src/platform/fonts', () => ({ useAppFonts: () => true }));
+jest.mock('./src/platform/debugLog', () => ({ logDebug: jest.fn() }));
+
+beforeEach(() => {
+  fakeKeyValueStore.reset();
+  fakeCredentialStore.reset();
+  resetDevice();
+});

@@ -1,0 +1,193 @@
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations live in code so that the service and the coach's command line bring any data folder
+// up to date on start. Only portable column types are used.
+const migrations: Record<string, Migration> = {
+  '001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('clients')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('firstname', 'text', (c) => c.notNull())
+        .addColumn('lastname', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('dob', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('gender', 'text', (c) => c.notNull())
+        .addColumn('routine_notes', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('sessions_client').on('sessions').column('client_id').execute();
+
+      await db.schema
+        .createTable('measurements')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('measure', 'text', (c) => c.notNull())
+        .addColumn('value', 'double precision', (c) => c.notNull())
+        .addColumn('recorded_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('measurements_client')
+        .on('measurements')
+        .columns(['client_id', 'measure', 'recorded_at'])
+        .execute();
+
+      await db.schema
+        .createTable('progress_photos')
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('view', 'text', (c) => c.notNull())
+        .addColumn('picture', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('progress_photos_pk', ['client_id', 'view'])
+        .execute();
+
+      await db.schema
+        .createTable('meals')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('mealtype', 'text', (c) => c.notNull())
+        .addColumn('mealname', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text', (c) => c.notNull())
+        .addColumn('time', 'double precision', (c) => c.notNull())
+        .addColumn('instructions', 'text', (c) => c.notNull())
+        .addColumn('protein', 'double precision', (c) => c.notNull())
+        .addColumn('fats', 'double precision', (c) => c.notNull())
+        .addColumn('carbs', 'double precision', (c) => c.notNull())
+        .addColumn('calories', 'double precision', (c) => c.notNull())
+        .addUniqueConstraint('meals_name_type', ['mealname', 'mealtype'])
+        .execute();
+
+      await db.schema
+        .createTable('ingredients')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('meal_ingredients')
+        .addColumn('meal_id', 'text', (c) => c.notNull().references('meals.id').onDelete('cascade'))
+        .addColumn('ingredient_id', 'text', (c) =>
+          c.notNull().references('ingredients.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('quantity', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('meal_ingredients_pk', ['meal_id', 'position'])
+        .execute();
+
+      await db.schema
+        .createTable('meal_assignments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('weekday', 'text', (c) => c.notNull())
+        .addColumn('meal_id', 'text', (c) => c.notNull().references('meals.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('meal_assignments_day')
+        .on('meal_assignments')
+        .columns(['client_id', 'weekday'])
+        .execute();
+
+      await db.schema
+        .createTable('exercises')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('exercisetype', 'text', (c) => c.notNull())
+        .addColumn('superset', 'integer', (c) => c.notNull())
+        .addColumn('video', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('programme_assignments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('week', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('exercise_id', 'text', (c) =>
+          c.notNull().references('exercises.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('repetitions', 'text', (c) => c.notNull())
+        .addColumn('exercisetype', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('programme_assignments_day')
+        .on('programme_assignments')
+        .columns(['client_id', 'week', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('exercise_records')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('exercise_id', 'text', (c) =>
+          c.notNull().references('exercises.id').onDelete('cascade'),
+        )
+        .addColumn('sets', 'text', (c) => c.notNull())
+        .addColumn('weekone', 'integer', (c) => c.notNull())
+        .addColumn('weektwo', 'integer', (c) => c.notNull())
+        .addColumn('weekthree', 'integer', (c) => c.notNull())
+        .addColumn('weekfour', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('exercise_records_one_per_exercise', ['client_id', 'exercise_id'])
+        .execute();
+
+      await db.schema
+        .createTable('recovery_codes')
+        .addColumn('client_id', 'text', (c) =>
+          c.primaryKey().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('failed_attempts', 'integer', (c) => c.notNull())
+        .addColumn('attempts_since', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('reset_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,142 @@
+// Flags are stored as 0/1 integers and instants as ISO-8601 texts so that the same queries run on
+// SQLite and PostgreSQL.
+
+export interface ClientsTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  dob: string;
+  /** JSON text of the address list. */
+  address: string;
+  image: string;
+  gender: string;
+  routine_notes: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  client_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface MeasurementsTable {
+  id: string;
+  client_id: string;
+  measure: string;
+  value: number;
+  recorded_at: string;
+}
+
+export interface ProgressPhotosTable {
+  client_id: string;
+  view: string;
+  picture: string;
+  updated_at: string;
+}
+
+export interface MealsTable {
+  id: string;
+  mealtype: string;
+  mealname: string;
+  photo: string;
+  time: number;
+  /** JSON text of the list of steps. */
+  instructions: string;
+  protein: number;
+  fats: number;
+  carbs: number;
+  calories: number;
+}
+
+export interface IngredientsTable {
+  id: string;
+  name: string;
+  unit: string;
+  image: string;
+}
+
+export interface MealIngredientsTable {
+  meal_id: string;
+  ingredient_id: string;
+  position: number;
+  quantity: number;
+}
+
+export interface MealAssignmentsTable {
+  id: string;
+  client_id: string;
+  weekday: string;
+  meal_id: string;
+  position: number;
+}
+
+export interface ExercisesTable {
+  id: string;
+  name: string;
+  image: string;
+  exercisetype: string;
+  superset: number;
+  video: string;
+}
+
+export interface ProgrammeAssignmentsTable {
+  id: string;
+  client_id: string;
+  week: string;
+  day: string;
+  exercise_id: string;
+  position: number;
+  /** JSON text of the target repetitions per set. */
+  repetitions: string;
+  exercisetype: string;
+}
+
+export interface ExerciseRecordsTable {
+  id: string;
+  client_id: string;
+  exercise_id: string;
+  /** JSON text of the set list as the app sent it. */
+  sets: string;
+  weekone: number;
+  weektwo: number;
+  weekthree: number;
+  weekfour: number;
+  updated_at: string;
+}
+
+export interface RecoveryCodesTable {
+  client_id: string;
+  code_hash: string;
+  expires_at: string;
+  failed_attempts: number;
+  /** Start of the window over which wrong tries are counted; a new code does not restart it. */
+  attempts_since: string;
+}
+
+export interface ResetTokensTable {
+  token_hash: string;
+  client_id: string;
+  expires_at: string;
+}
+
+export interface Database {
+  clients: ClientsTable;
+  sessions: SessionsTable;
+  measurements: MeasurementsTable;
+  progress_photos: ProgressPhotosTable;
+  meals: MealsTable;
+  ingredients: IngredientsTable;
+  meal_ingredients: MealIngredientsTable;
+  meal_assignments: MealAssignmentsTable;
+  exercises: ExercisesTable;
+  programme_assignments: ProgrammeAssignmentsTable;
+  exercise_records: ExerciseRecordsTable;
+  recovery_codes: RecoveryCodesTable;
+  reset_tokens: ResetTokensTable;
+}

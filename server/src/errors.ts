@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal whose message is safe to show to the client as it is. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const tooMany = (message: string) =>
+  new HttpError(429, message || 'Demasiadas solicitudes. Inténtelo de nuevo más tarde.');
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty);
+  const segments = issue.instancePath.split('/').filter(Boolean);
+  return segments[segments.length - 1] ?? '';
+}
+
+function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  const field = issue ? fieldOf(issue) : '';
+  if (!field) return 'La solicitud no tiene el formato esperado.';
+  if (issue.keyword === 'required') return `Falta el campo obligatorio «${field}».`;
+  if (issue.keyword === 'enum') return `El valor del campo «${field}» no es válido.`;
+  if (issue.keyword === 'maxLength') return `El campo «${field}» es demasiado largo.`;
+  return `El campo «${field}» no tiene un formato válido.`;
+}
+
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'El tipo de contenido de la solicitud no es compatible.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'La solicitud no tiene contenido.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El contenido de la solicitud no es un JSON válido.'],
+};
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ message: validationMessage(error.validation) });
+    }
+    const known = error.code ? frameworkMessages[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ message: known[1] });
+    if (error instanceof SyntaxError && error.statusCode === 400) {
+      return reply.status(400).send({ message: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY[1] });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .status(500)
+        .send({ message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.' });
+    }
+    return reply.status(status).send({ message: 'No se pudo procesar la solicitud.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ message: 'La dirección solicitada no existe.' });
+  });
+}

@@ -1,0 +1,120 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { badRequest, HttpError } from './errors';
+import { newId } from './security/tokens';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const ASSETS_DIR = path.resolve(__dirname, '../assets');
+
+type PictureType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
+
+const extensions: Record<PictureType, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** Whether the bytes really are a picture of the declared type. */
+function contentMatches(type: PictureType, bytes: Buffer): boolean {
+  switch (type) {
+    case 'image/jpeg':
+      return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    case 'image/png':
+      return bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    case 'image/webp':
+      return (
+        bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+        bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+      );
+    case 'image/heic':
+      return (
+        bytes.subarray(4, 8).toString('latin1') === 'ftyp' &&
+        heifBrands.has(bytes.subarray(8, 12).toString('latin1'))
+      );
+  }
+}
+
+export function detectPictureType(bytes: Buffer): PictureType | null {
+  return (Object.keys(extensions) as PictureType[]).find((type) => contentMatches(type, bytes)) ?? null;
+}
+
+export interface DecodedPicture {
+  type: PictureType;
+  bytes: Buffer;
+}
+
+const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const tooLarge = () => new HttpError(413, 'La imagen supera el tamaño máximo de 10 MB.');
+const unsupported = () =>
+  badRequest('Formato de imagen no admitido. Use una imagen JPEG, PNG, WebP o HEIC.');
+
+/** Reads a "data:<type>;base64,<data>" address, refusing anything but a real picture of ≤ 10 MB. */
+export function decodeDataUrl(text: string): DecodedPicture {
+  const header = DATA_URL.exec(text);
+  if (!header) throw badRequest('La imagen debe enviarse como dirección de datos en base64.');
+  const type = header[1].toLowerCase() as PictureType;
+  if (!(type in extensions)) throw unsupported();
+  const data = text.slice(header[0].length).replace(/\s+/g, '');
+  if (!data || data.length % 4 !== 0 || !BASE64.test(data)) {
+    throw badRequest('Los datos de la imagen no son base64 válido.');
+  }
+  if ((data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) > MAX_PICTURE_BYTES) {
+    throw tooLarge();
+  }
+  const bytes = Buffer.from(data, 'base64');
+  if (!contentMatches(type, bytes)) {
+    throw badRequest('El contenido de la imagen no corresponde al formato indicado.');
+  }
+  return { type, bytes };
+}
+
+/**
+ * Where pictures live. A stored picture reference is "uploads/<name>" (a file in the data folder),
+ * "assets/<path>" (a picture shipped with the service), an absolute http(s) address kept as given,
+ * or "" for none.
+ */
+export class PictureStore {
+  readonly uploadsDir: string;
+
+  constructor(dataDir: string) {
+    this.uploadsDir = path.join(dataDir, 'uploads');
+  }
+
+  async save(picture: DecodedPicture): Promise<string> {
+    await fs.mkdir(this.uploadsDir, { recursive: true });
+    const name = `${newId()}.${extensions[picture.type]}`;
+    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, { flag: 'wx' });
+    return `uploads/${name}`;
+  }
+
+  async saveFile(file: string): Promise<string> {
+    const stat = await fs.stat(file);
+    if (stat.size > MAX_PICTURE_BYTES) throw tooLarge();
+    const bytes = await fs.readFile(file);
+    const type = detectPictureType(bytes);
+    if (!type) throw unsupported();
+    return this.save({ type, bytes });
+  }
+
+  /** Removes an uploaded file that no record points to any more; other references are left alone. */
+  async discard(reference: string): Promise<void> {
+    const match = /^uploads\/([a-f0-9]{24}\.(?:jpg|png|webp|heic))$/.exec(reference);
+    if (!match) return;
+    await fs.rm(path.join(this.uploadsDir, match[1]), { force: true });
+  }
+}
+
+export type PictureUrl = (reference: string) => string;
+
+export function pictureUrlBuilder(base: () => string): PictureUrl {
+  return (reference) => {
+    if (!reference) return '';
+    if (/^https?:\/\//i.test(reference)) return reference;
+    return `${base()}/${reference}`;
+  };
+}

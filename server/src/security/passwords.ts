@@ -1,0 +1,70 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const KEY_LENGTH = 32;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+export const MIN_PASSWORD_LENGTH = 8;
+
+interface ParsedHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; leave headroom over that or Node refuses the cost.
+  return scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N: n,
+    r,
+    p,
+    maxmem: 256 * n * r + 1024 * 1024,
+  });
+}
+
+/** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
+export async function hashPassword(password: string, n: number): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await derive(password, salt, n, BLOCK_SIZE, PARALLELISM);
+  return ['scrypt', n, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+function parseHash(stored: string): ParsedHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (![n, r, p].every((value) => Number.isInteger(value) && value > 0)) return null;
+  return { n, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const key = await derive(password, parsed.salt, parsed.n, parsed.r, parsed.p);
+  return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
+}
+
+/** True when a stored hash was made with a lower cost than the one now configured. */
+export function needsRehash(stored: string, n: number): boolean {
+  const parsed = parseHash(stored);
+  return !parsed || parsed.n < n;
+}
+
+/**
+ * A hash of a random password, used to spend the same time on sign-ins of unknown addresses as on
+ * real ones, so that the reply time does not tell which addresses have an account.
+ */
+export function dummyHash(n: number): Promise<string> {
+  return hashPassword(crypto.randomBytes(16).toString('hex'), n);
+}

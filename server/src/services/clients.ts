@@ -1,0 +1,232 @@
+import type { Db } from '../db/database';
+import type { ClientsTable } from '../db/schema';
+import { badRequest, notFound } from '../errors';
+import type { PictureStore, PictureUrl } from '../pictures';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
+import { newId } from '../security/tokens';
+import { MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
+
+export interface Address {
+  line1: string;
+  neighbourhood: string;
+  city: string;
+  country: string;
+  region: string;
+  postalCode: string;
+}
+
+export interface NewClient {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  phone?: string;
+  dob?: string;
+  address?: Address[];
+  image?: string;
+  gender?: string;
+  routineNotes?: string;
+}
+
+export interface ProfileChanges {
+  firstname?: string;
+  lastname?: string;
+  phone?: string;
+  dob?: string;
+  address?: Address;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
+  }
+}
+
+function parseAddressList(text: string): Address[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? (list as Address[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Reads, builds and changes the client's own record: the user document the app holds. */
+export class ClientService {
+  constructor(
+    private readonly db: Db,
+    private readonly pictures: PictureStore,
+    private readonly pictureUrl: PictureUrl,
+    private readonly scryptN: number,
+  ) {}
+
+  findByEmail(email: string): Promise<ClientsTable | undefined> {
+    return this.db
+      .selectFrom('clients')
+      .selectAll()
+      .where('email', '=', normaliseEmail(email))
+      .executeTakeFirst();
+  }
+
+  async require(clientId: string): Promise<ClientsTable> {
+    const client = await this.db
+      .selectFrom('clients')
+      .selectAll()
+      .where('id', '=', clientId)
+      .executeTakeFirst();
+    if (!client) throw notFound('No se encontró la cuenta.');
+    return client;
+  }
+
+  list(): Promise<Pick<ClientsTable, 'id' | 'email' | 'firstname' | 'lastname' | 'created_at'>[]> {
+    return this.db
+      .selectFrom('clients')
+      .select(['id', 'email', 'firstname', 'lastname', 'created_at'])
+      .orderBy('email')
+      .execute();
+  }
+
+  async create(client: NewClient): Promise<string> {
+    checkNewPassword(client.password);
+    const email = normaliseEmail(client.email);
+    if (await this.findByEmail(email)) throw badRequest(`Ya existe un cliente con el correo ${email}.`);
+    const id = newId();
+    await this.db
+      .insertInto('clients')
+      .values({
+        id,
+        email,
+        password_hash: await hashPassword(client.password, this.scryptN),
+        firstname: client.firstname,
+        lastname: client.lastname,
+        phone: client.phone ?? '',
+        dob: client.dob ?? '',
+        address: JSON.stringify(client.address ?? []),
+        image: client.image ?? '',
+        gender: client.gender ?? 'male',
+        routine_notes: client.routineNotes ?? '',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    return id;
+  }
+
+  async setPassword(clientId: string, password: string): Promise<void> {
+    checkNewPassword(password);
+    const hash = await hashPassword(password, this.scryptN);
+    await this.db.updateTable('clients').set({ password_hash: hash }).where('id', '=', clientId).execute();
+  }
+
+  async updateProfile(clientId: string, changes: ProfileChanges): Promise<void> {
+    const client = await this.require(clientId);
+    const update: Partial<ClientsTable> = {};
+    if (changes.firstname !== undefined) update.firstname = changes.firstname;
+    if (changes.lastname !== undefined) update.lastname = changes.lastname;
+    if (changes.phone !== undefined) update.phone = changes.phone;
+    if (changes.dob !== undefined) update.dob = changes.dob;
+    if (changes.address !== undefined) {
+      // The app edits only the first address; any further ones the coach entered are kept.
+      const list = parseAddressList(client.address);
+      update.address = JSON.stringify([changes.address, ...list.slice(1)]);
+    }
+    if (!Object.keys(update).length) throw badRequest('No se indicó ningún dato para actualizar.');
+    await this.db.updateTable('clients').set(update).where('id', '=', clientId).execute();
+  }
+
+  async setImage(clientId: string, reference: string): Promise<void> {
+    const client = await this.require(clientId);
+    await this.db.updateTable('clients').set({ image: reference }).where('id', '=', clientId).execute();
+    await this.pictures.discard(client.image);
+  }
+
+  async addMeasurements(
+    clientId: string,
+    values: Partial<Record<Measure, number>>,
+    recordedAt = new Date().toISOString(),
+  ): Promise<void> {
+    const rows = Object.entries(values).map(([measure, value]) => ({
+      id: newId(),
+      client_id: clientId,
+      measure,
+      value: value as number,
+      recorded_at: recordedAt,
+    }));
+    if (rows.length) await this.db.insertInto('measurements').values(rows).execute();
+  }
+
+  /** Sets the pictures of the given views and removes the files they replace. */
+  async setPhotos(clientId: string, pictures: Partial<Record<PhotoView, string>>): Promise<void> {
+    const now = new Date().toISOString();
+    const replaced = await this.db.transaction().execute(async (trx) => {
+      const views = Object.keys(pictures) as PhotoView[];
+      if (!views.length) return [];
+      const old = await trx
+        .selectFrom('progress_photos')
+        .select('picture')
+        .where('client_id', '=', clientId)
+        .where('view', 'in', views)
+        .execute();
+      for (const view of views) {
+        const picture = pictures[view] ?? '';
+        await trx
+          .insertInto('progress_photos')
+          .values({ client_id: clientId, view, picture, updated_at: now })
+          .onConflict((oc) =>
+            oc.columns(['client_id', 'view']).doUpdateSet({ picture, updated_at: now }),
+          )
+          .execute();
+      }
+      return old.map((row) => row.picture);
+    });
+    await Promise.all(replaced.map((reference) => this.pictures.discard(reference)));
+  }
+
+  /** The user document: every field the app reads, pictures as absolute addresses. */
+  async document(clientId: string): Promise<Record<string, unknown>> {
+    const client = await this.require(clientId);
+    const [entries, photos] = await Promise.all([
+      this.db
+        .selectFrom('measurements')
+        .select(['measure', 'value', 'recorded_at'])
+        .where('client_id', '=', clientId)
+        .orderBy('recorded_at')
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('progress_photos')
+        .select(['view', 'picture'])
+        .where('client_id', '=', clientId)
+        .execute(),
+    ]);
+    const measures: Record<string, unknown> = {};
+    for (const measure of MEASURES) {
+      const history = entries
+        .filter((entry) => entry.measure === measure)
+        .map((entry) => ({ date: entry.recorded_at, value: entry.value }));
+      measures[measure] = history.length ? history[history.length - 1].value : 0;
+      measures[`${measure}Record`] = history;
+    }
+    const pictureOf = new Map(photos.map((photo) => [photo.view, photo.picture]));
+    return {
+      _id: client.id,
+      firstname: client.firstname,
+      lastname: client.lastname,
+      email: client.email,
+      phone: client.phone,
+      dob: client.dob,
+      address: parseAddressList(client.address),
+      image: this.pictureUrl(client.image),
+      gender: client.gender,
+      ...measures,
+      photos: PHOTO_VIEWS.map((display) => ({
+        display,
+        image: this.pictureUrl(pictureOf.get(display) ?? ''),
+      })),
+      userroutinedetailstext: client.routine_notes,
+    };
+  }
+}

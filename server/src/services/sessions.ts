@@ -1,0 +1,56 @@
+import type { Db } from '../db/database';
+import { newToken, sha256 } from '../security/tokens';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Access tokens: the client holds the token, the database only its SHA-256. */
+export class SessionService {
+  constructor(
+    private readonly db: Db,
+    private readonly ttlDays: number,
+  ) {}
+
+  async open(clientId: string): Promise<string> {
+    const token = newToken();
+    const now = new Date();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('sessions')
+        .where('client_id', '=', clientId)
+        .where('expires_at', '<=', now.toISOString())
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: sha256(token),
+          client_id: clientId,
+          created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + this.ttlDays * DAY_MS).toISOString(),
+          revoked_at: null,
+        })
+        .execute();
+    });
+    return token;
+  }
+
+  /** The client a live token belongs to, or null for an unknown, expired or revoked one. */
+  async clientOf(token: string): Promise<string | null> {
+    const session = await this.db
+      .selectFrom('sessions')
+      .select('client_id')
+      .where('token_hash', '=', sha256(token))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', new Date().toISOString())
+      .executeTakeFirst();
+    return session?.client_id ?? null;
+  }
+
+  async revokeAll(clientId: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('client_id', '=', clientId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+}

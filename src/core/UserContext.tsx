@@ -1,0 +1,106 @@
+import { createContext, useContext, useState } from 'react';
+import type { ReactNode, SetStateAction } from 'react';
+import { createStore, useStore } from 'zustand';
+import type { StoreApi } from 'zustand';
+
+import type {
+  CartEntry,
+  DayMealEntry,
+  ExerciseAssignment,
+  ExerciseDocument,
+  ExerciseRecord,
+  IngredientLine,
+  MealDetails,
+  Nutrients,
+  UserRecord,
+} from './models';
+
+export type UserFields = {
+  user: UserRecord | null;
+  token: string | null;
+  userloading: boolean;
+  measure: number[] | null;
+  meals: DayMealEntry[] | null;
+  singlemeal: MealDetails | null;
+  nutrients: Nutrients | null;
+  ingredients: IngredientLine[] | null;
+  shoppinglist: CartEntry[];
+  exercises: ExerciseAssignment[];
+  supersets: ExerciseAssignment[];
+  userexercises: ExerciseDocument[];
+  records: ExerciseRecord | null;
+  exId: string | null;
+  email: string;
+};
+
+/** A store setter: replaces the field whole, given the new value or a function of the old one. */
+export type Setter<T> = (value: SetStateAction<T>) => void;
+
+type SetterName<K extends keyof UserFields> = K extends 'exId' ? 'setExId' : `set${K}`;
+export type UserSetters = { [K in keyof UserFields as SetterName<K>]: Setter<UserFields[K]> };
+export type UserState = UserFields & UserSetters;
+
+export const initialUserFields: UserFields = {
+  user: null,
+  token: null,
+  userloading: true,
+  measure: null,
+  meals: null,
+  singlemeal: null,
+  nutrients: null,
+  ingredients: null,
+  shoppinglist: [],
+  exercises: [],
+  supersets: [],
+  userexercises: [],
+  records: null,
+  exId: null,
+  email: '',
+};
+
+function setterName(field: keyof UserFields): string {
+  return field === 'exId' ? 'setExId' : `set${field}`;
+}
+
+export function createUserStore(initial: Partial<UserFields> = {}): StoreApi<UserState> {
+  return createStore<UserState>()((set, get) => {
+    const fields = { ...initialUserFields, ...initial };
+    const setters = Object.fromEntries(
+      (Object.keys(initialUserFields) as (keyof UserFields)[]).map((field) => [
+        setterName(field),
+        (value: SetStateAction<unknown>) => {
+          const next =
+            typeof value === 'function'
+              ? (value as (old: unknown) => unknown)(get()[field])
+              : value;
+          set({ [field]: next } as Partial<UserState>);
+        },
+      ]),
+    ) as UserSetters;
+    return { ...fields, ...setters };
+  });
+}
+
+export const UserContext = createContext<StoreApi<UserState> | null>(null);
+
+/** Holds the app's one user store; `store` lets tests hand in a prepared one. */
+export function UserProvider({
+  children,
+  store,
+}: {
+  children: ReactNode;
+  store?: StoreApi<UserState>;
+}) {
+  const [ownStore] = useState(() => store ?? createUserStore());
+  return <UserContext.Provider value={ownStore}>{children}</UserContext.Provider>;
+}
+
+/**
+ * Reads from the user store; the calling screen re-renders only when the selected value changes,
+ * so select single fields (setters never change).
+ */
+export function useUser<T>(selector: (state: UserState) => T): T {
+  const store = useContext(UserContext);
+  if (!store) throw new Error('useUser needs a UserProvider above it');
+  return useStore(store, selector);
+}

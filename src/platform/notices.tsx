@@ -1,0 +1,91 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../core/theme';
+import { after } from './timer';
+
+export type NoticeStatus = 'success' | 'warning' | 'error';
+export type Notice = { title: string; status: NoticeStatus; description: string; placement: 'top' };
+
+/** A screen's handle on the notice service, handed to the backend operations. */
+export type Notices = { show(notice: Notice): string };
+
+type ShownNotice = Notice & { id: string };
+
+const noticeDurationMs = 4000;
+const statusColors: Record<NoticeStatus, string> = {
+  success: '#1f9d55',
+  warning: '#d98b00',
+  error: '#d64545',
+};
+
+const NoticeContext = createContext<Notices | null>(null);
+
+export function useNotices(): Notices {
+  const notices = useContext(NoticeContext);
+  if (!notices) throw new Error('useNotices needs a NoticeProvider above it');
+  return notices;
+}
+
+/** Shows transient notices at the top of the window, above every screen. */
+export function NoticeProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<ShownNotice[]>([]);
+  const nextId = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const dismiss = useCallback((id: string) => {
+    setShown((current) => current.filter((notice) => notice.id !== id));
+  }, []);
+
+  const notices = useMemo<Notices>(
+    () => ({
+      show(notice) {
+        const id = `notice-${(nextId.current += 1)}`;
+        setShown((current) => [...current, { ...notice, id }]);
+        after(noticeDurationMs, () => dismiss(id));
+        return id;
+      },
+    }),
+    [dismiss],
+  );
+
+  return (
+    <NoticeContext.Provider value={notices}>
+      {children}
+      <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
+        {shown.map((notice) => (
+          <Pressable
+            key={notice.id}
+            accessibilityRole="alert"
+            accessibilityLabel={`${notice.title}: ${notice.description}`}
+            onPress={() => dismiss(notice.id)}
+            style={[styles.notice, { backgroundColor: statusColors[notice.status] }]}
+          >
+            <Text style={styles.title}>{notice.title}</Text>
+            <Text style={styles.description}>{notice.description}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </NoticeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center', gap: 8 },
+  notice: {
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  description: { color: colors.white, fontFamily: fonts.book, fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,50 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { WeekKey } from '../../core/models';
+
+type DayEntry = {
+  day: string;
+  apisendday: 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday';
+};
+type WeekEntry = {
+  Week: string;
+  image: ImageSourcePropType;
+  apisendweek: WeekKey;
+  day: DayEntry[];
+};
+
+const days: DayEntry[] = [
+  { day: 'Día1', apisendday: 'Monday' },
+  { day: 'Día2', apisendday: 'Tuesday' },
+  { day: 'Día3', apisendday: 'Wednesday' },
+  { day: 'Día4', apisendday: 'Thursday' },
+  { day: 'Día5', apisendday: 'Friday' },
+];
+
+/** The programme: four weeks of five training days; only the keys go to the backend. */
+export const routineData: readonly WeekEntry[] = [
+  {
+    Week: 'Semana1',
+    image: require('../../config/images/Semana1.png'),
+    apisendweek: 'weekone',
+    day: days,
+  },
+  {
+    Week: 'Semana2',
+    image: require('../../config/images/Semana2.png'),
+    apisendweek: 'weektwo',
+    day: days,
+  },
+  {
+    Week: 'Semana3',
+    image: require('../../config/images/Semana3.png'),
+    apisendweek: 'weekthree',
+    day: days,
+  },
+  {
+    Week: 'Semana4',
+    image: require('../../config/images/Semana4.png'),
+    apisendweek: 'weekfour',
+    day: days,
+  },
+];
