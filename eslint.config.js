@@ -13,6 +13,7 @@ const deviceLibraries = [
   'expo-linking',
   'expo-video',
   'expo-font',
+  'expo-constants',
   '@react-native-community/datetimepicker',
 ];
 
@@ -40,10 +41,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: deviceLibraries.map((name) => ({
-            name,
-            message: 'Device libraries are reached through src/platform only.',
-          })),
+          paths: [
+            ...deviceLibraries.map((name) => ({
+              name,
+              message: 'Device libraries are reached through src/platform only.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking'],
+              message:
+                'Alerts and links go through src/platform (the browser build needs its own).',
+            },
+          ],
           patterns: deviceLibraries.map((name) => ({
             group: [`${name}/*`],
             message: 'Device libraries are reached through src/platform only.',

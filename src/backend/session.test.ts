@@ -1,5 +1,8 @@
+import type { SetStateAction } from 'react';
+
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/storage';
 import { createUserStore } from '../core/UserContext';
+import type { Setter } from '../core/UserContext';
 import { getAccessToken, setAccessToken } from './accessToken';
 import { getStoredUser, logout, storeSignIn, storeUserRecord } from './session';
 
@@ -11,15 +14,15 @@ function recordingStore() {
   const log: string[] = [];
   const state = store.getState();
   const wrap =
-    <T>(name: string, setter: (value: T) => void) =>
-    (value: T) => {
+    <T>(name: string, setter: Setter<T>) =>
+    (value: SetStateAction<T>) => {
       log.push(`${name}(${JSON.stringify(value)})`);
       setter(value);
     };
   const setuser = wrap('setuser', state.setuser);
   const settoken = wrap('settoken', state.settoken);
   const setuserloading = wrap('setuserloading', state.setuserloading);
-  const setBusy = wrap('setBusy', (_: boolean) => {});
+  const setBusy = wrap<boolean>('setBusy', () => {});
   for (const fake of [fakeKeyValueStore, fakeCredentialStore]) {
     const name = fake === fakeKeyValueStore ? 'keyValue' : 'credential';
     const { setItem, removeItem, clear } = fake;

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../../core/theme';
+import { useSafeInsets } from './safeInsets';
+
+/** The accent strip of the training bars: a twelfth of the window tall below the status bar. */
+export function ExerciseBar({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const { top } = useSafeInsets();
+  return (
+    <View style={[styles.bar, { height: top + height / 12, paddingTop: top }]}>{children}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: colors.primarygreen,
+  },
+});

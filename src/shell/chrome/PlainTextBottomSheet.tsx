@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { colors } from '../../core/theme';
+import { IconButton } from './icons';
+import { useSafeInsets } from './safeInsets';
+
+export type PlainTextBottomSheetProps = {
+  state: boolean;
+  setstate: (open: boolean) => void;
+  children?: ReactNode;
+};
+
+const sheetContentHeight = 550;
+/** A drag on the grab area closes the sheet past this distance, or on a downward flick. */
+const closeDistance = 120;
+const closeSpeed = 800;
+
+/** A sheet rising from the bottom with the caller's content; the caller owns the open flag. */
+export function PlainTextBottomSheet({ state, setstate, children }: PlainTextBottomSheetProps) {
+  const { bottom } = useSafeInsets();
+  const drag = useSharedValue(0);
+  const close = useCallback(() => setstate(false), [setstate]);
+
+  // A swipe closes the sheet where the finger let go; opened again, it starts back in place.
+  useEffect(() => {
+    if (state) drag.set(0);
+  }, [state, drag]);
+
+  const swipeDown = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('sheet-swipe')
+        .activeOffsetY(8)
+        .onUpdate((event) => {
+          drag.set(Math.max(0, event.translationY));
+        })
+        .onEnd((event) => {
+          const flung = event.translationY > 0 && event.velocityY > closeSpeed;
+          if (event.translationY > closeDistance || flung) {
+            scheduleOnRN(close);
+          } else {
+            drag.set(withSpring(0));
+          }
+        }),
+    [drag, close],
+  );
+  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
+
+  return (
+    <Modal
+      visible={state}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
+      {/* Gestures inside a modal need their own root view on Android. */}
+      <GestureHandlerRootView style={styles.screen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar hoja"
+          onPress={close}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <Animated.View style={[styles.sheet, { paddingBottom: bottom }, dragStyle]}>
+          <View testID="sheet-content" style={styles.content}>
+            <GestureDetector gesture={swipeDown}>
+              <View style={styles.grabArea}>
+                <View style={styles.handle} />
+                <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
+              </View>
+            </GestureDetector>
+            <View style={styles.body}>{children}</View>
+          </View>
+        </Animated.View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  content: { height: sheetContentHeight },
+  grabArea: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 5,
+    borderRadius: 3,
+    marginBottom: 4,
+    backgroundColor: colors.primarygrey,
+  },
+  body: { flex: 1 },
+});

@@ -1,0 +1,15 @@
+export { CheckBox } from './CheckBox';
+export type { CheckBoxProps } from './CheckBox';
+export { Header } from './Header';
+export type { HeaderProps } from './Header';
+export { Header2 } from './Header2';
+export type { Header2Props } from './Header2';
+export { Header3 } from './Header3';
+export type { Header3Props } from './Header3';
+export type { IconName } from './icons';
+export { ModalComponent } from './ModalComponent';
+export type { ModalComponentProps } from './ModalComponent';
+export { PlainTextBottomSheet } from './PlainTextBottomSheet';
+export type { PlainTextBottomSheetProps } from './PlainTextBottomSheet';
+export { TransparentHeader } from './TransparentHeader';
+export type { TransparentHeaderProps } from './TransparentHeader';
