@@ -55,7 +55,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const known = error.code ? frameworkMessages[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
     if (error instanceof SyntaxError && error.statusCode === 400) {
-      return reply.status(400).send({ message: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY[1] });
+      return reply
+        .status(400)
+        .send({ message: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY[1] });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
@@ -65,9 +67,5 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send({ message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.' });
     }
     return reply.status(status).send({ message: 'No se pudo procesar la solicitud.' });
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ message: 'La dirección solicitada no existe.' });
   });
 }

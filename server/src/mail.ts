@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { HttpError } from './errors';
 
 export interface OutgoingMail {
   to: string;
@@ -22,7 +23,11 @@ export function outboxDir(dataDir: string): string {
  * on a laptop can still read the recovery codes. Only recipient and subject reach the console.
  */
 function outboxMailer(dataDir: string, from: string): Mailer {
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const composer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   let sequence = 0;
   return {
     async send(mail) {
@@ -58,7 +63,19 @@ export function createMailer(options: {
   mailFrom: string;
   dataDir: string;
 }): Mailer {
-  return options.smtpUrl
+  const mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, options.mailFrom)
     : outboxMailer(options.dataDir, options.mailFrom);
+  return {
+    async send(mail) {
+      try {
+        await mailer.send(mail);
+      } catch (error) {
+        // The mail server's reply may quote the message; only its kind is logged.
+        console.error(`E-mail to ${mail.to} could not be sent:`, (error as Error).name);
+        throw new HttpError(502, 'No se pudo enviar el correo. Inténtelo de nuevo más tarde.');
+      }
+    },
+    close: () => mailer.close(),
+  };
 }

@@ -23,7 +23,9 @@ function contentMatches(type: PictureType, bytes: Buffer): boolean {
     case 'image/jpeg':
       return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
     case 'image/png':
-      return bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      return bytes
+        .subarray(0, 8)
+        .equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     case 'image/webp':
       return (
         bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
@@ -38,7 +40,9 @@ function contentMatches(type: PictureType, bytes: Buffer): boolean {
 }
 
 export function detectPictureType(bytes: Buffer): PictureType | null {
-  return (Object.keys(extensions) as PictureType[]).find((type) => contentMatches(type, bytes)) ?? null;
+  return (
+    (Object.keys(extensions) as PictureType[]).find((type) => contentMatches(type, bytes)) ?? null
+  );
 }
 
 export interface DecodedPicture {
@@ -63,7 +67,10 @@ export function decodeDataUrl(text: string): DecodedPicture {
   if (!data || data.length % 4 !== 0 || !BASE64.test(data)) {
     throw badRequest('Los datos de la imagen no son base64 válido.');
   }
-  if ((data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) > MAX_PICTURE_BYTES) {
+  if (
+    (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) >
+    MAX_PICTURE_BYTES
+  ) {
     throw tooLarge();
   }
   const bytes = Buffer.from(data, 'base64');

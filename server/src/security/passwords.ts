@@ -35,9 +35,14 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
 export async function hashPassword(password: string, n: number): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await derive(password, salt, n, BLOCK_SIZE, PARALLELISM);
-  return ['scrypt', n, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join(
-    '$',
-  );
+  return [
+    'scrypt',
+    n,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 function parseHash(stored: string): ParsedHash | null {

@@ -93,7 +93,8 @@ export class ClientService {
   async create(client: NewClient): Promise<string> {
     checkNewPassword(client.password);
     const email = normaliseEmail(client.email);
-    if (await this.findByEmail(email)) throw badRequest(`Ya existe un cliente con el correo ${email}.`);
+    if (await this.findByEmail(email))
+      throw badRequest(`Ya existe un cliente con el correo ${email}.`);
     const id = newId();
     await this.db
       .insertInto('clients')
@@ -118,7 +119,11 @@ export class ClientService {
   async setPassword(clientId: string, password: string): Promise<void> {
     checkNewPassword(password);
     const hash = await hashPassword(password, this.scryptN);
-    await this.db.updateTable('clients').set({ password_hash: hash }).where('id', '=', clientId).execute();
+    await this.db
+      .updateTable('clients')
+      .set({ password_hash: hash })
+      .where('id', '=', clientId)
+      .execute();
   }
 
   async updateProfile(clientId: string, changes: ProfileChanges): Promise<void> {
@@ -139,7 +144,11 @@ export class ClientService {
 
   async setImage(clientId: string, reference: string): Promise<void> {
     const client = await this.require(clientId);
-    await this.db.updateTable('clients').set({ image: reference }).where('id', '=', clientId).execute();
+    await this.db
+      .updateTable('clients')
+      .set({ image: reference })
+      .where('id', '=', clientId)
+      .execute();
     await this.pictures.discard(client.image);
   }
 

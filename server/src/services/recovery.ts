@@ -40,8 +40,7 @@ export class RecoveryService {
       .select(['failed_attempts', 'attempts_since'])
       .where('client_id', '=', client.id)
       .executeTakeFirst();
-    const windowOpen =
-      existing && now - Date.parse(existing.attempts_since) < ATTEMPT_WINDOW_MS;
+    const windowOpen = existing && now - Date.parse(existing.attempts_since) < ATTEMPT_WINDOW_MS;
     const row = {
       code_hash: codeHash(client.id, code),
       expires_at: new Date(now + CODE_TTL_MS).toISOString(),

@@ -1,0 +1,217 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { openCliContext } from './cli-context';
+import type { AppContext } from './context';
+import { HttpError } from './errors';
+import {
+  CatalogueService,
+  ImportError,
+  parseMealPlan,
+  parseProgramme,
+  type PictureResolver,
+} from './services/catalogue';
+import { GENDERS, isOneOf } from './services/constants';
+
+const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
+
+  list-clients
+  create-client --email <address> --firstname <name> --lastname <name>
+                [--phone <text>] [--dob <text>] [--gender male|female] [--notes <routine notes>]
+  set-password --email <address>
+  import-meal-plan --email <address> --file <plan.json>
+  import-programme --email <address> --file <programme.json>
+
+Passwords are never taken from the command line: the command asks for them, or reads the first
+line of its standard input (echo "$PASSWORD" | npm run coach -- set-password --email ...).
+Example import files: server/examples/. The data folder is DATA_DIR (default ./data).`;
+
+class UsageError extends Error {}
+
+const options = {
+  email: { type: 'string' },
+  firstname: { type: 'string' },
+  lastname: { type: 'string' },
+  phone: { type: 'string' },
+  dob: { type: 'string' },
+  gender: { type: 'string' },
+  notes: { type: 'string' },
+  file: { type: 'string' },
+} as const;
+
+type Options = Partial<Record<keyof typeof options, string>>;
+
+function required(values: Options, name: keyof typeof options): string {
+  const value = values[name]?.trim();
+  if (!value) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Asks for a password without echoing it, or takes the first line of piped input. */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return (await readStdin()).split(/\r?\n/)[0] ?? '';
+  process.stdout.write('Password (not shown): ');
+  process.stdin.setRawMode(true);
+  process.stdin.resume();
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const onData = (data: Buffer) => {
+      for (const char of data.toString('utf8')) {
+        if (char === '\u0003') {
+          process.stdin.setRawMode(false);
+          reject(new UsageError('cancelled'));
+          return;
+        }
+        if (char === '\r' || char === '\n') {
+          process.stdin.setRawMode(false);
+          process.stdin.pause();
+          process.stdin.off('data', onData);
+          process.stdout.write('\n');
+          resolve(typed);
+          return;
+        }
+        typed = char === '\u007f' ? typed.slice(0, -1) : typed + char;
+      }
+    };
+    process.stdin.on('data', onData);
+  });
+}
+
+async function requireClientId(context: AppContext, email: string): Promise<string> {
+  const client = await context.clients.findByEmail(email);
+  if (!client) throw new UsageError(`No client has the e-mail address ${email}`);
+  return client.id;
+}
+
+/** Picture fields of an import file: an http(s) address, or a file path relative to the file. */
+function fileResolver(context: AppContext, importFile: string): PictureResolver {
+  const copies = new Map<string, Promise<string>>();
+  return (value) => {
+    if (!value || /^https?:\/\//i.test(value)) return Promise.resolve(value);
+    const file = path.resolve(path.dirname(importFile), value);
+    if (!copies.has(file)) {
+      copies.set(
+        file,
+        context.pictures.saveFile(file).catch((error: unknown) => {
+          throw new ImportError(
+            `Picture ${value}: ${error instanceof Error ? error.message : error}`,
+          );
+        }),
+      );
+    }
+    return copies.get(file)!;
+  };
+}
+
+async function readJson(file: string): Promise<unknown> {
+  try {
+    return JSON.parse(await fs.readFile(file, 'utf8'));
+  } catch (error) {
+    throw new ImportError(`Cannot read ${file}: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+const commands: Record<string, (context: AppContext, values: Options) => Promise<void>> = {
+  async 'list-clients'(context) {
+    const clients = await context.clients.list();
+    if (!clients.length) console.log('No clients yet.');
+    for (const client of clients) {
+      console.log(
+        `${client.email}\t${client.firstname} ${client.lastname}\t${client.id}\t${client.created_at}`,
+      );
+    }
+  },
+
+  async 'create-client'(context, values) {
+    const email = required(values, 'email');
+    const gender = values.gender ?? 'male';
+    if (!isOneOf(GENDERS, gender)) throw new UsageError('--gender must be male or female');
+    const input = {
+      email,
+      firstname: required(values, 'firstname'),
+      lastname: required(values, 'lastname'),
+      phone: values.phone,
+      dob: values.dob,
+      gender,
+      routineNotes: values.notes,
+    };
+    const id = await context.clients.create({ ...input, password: await readPassword() });
+    console.log(`Client ${email} created (${id}).`);
+  },
+
+  async 'set-password'(context, values) {
+    const email = required(values, 'email');
+    const id = await requireClientId(context, email);
+    await context.clients.setPassword(id, await readPassword());
+    await context.sessions.revokeAll(id);
+    console.log(`Password of ${email} set; the client's sessions were ended.`);
+  },
+
+  async 'import-meal-plan'(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await requireClientId(context, required(values, 'email'));
+    const plan = parseMealPlan(await readJson(file));
+    const count = await new CatalogueService(context.db).importMealPlan(
+      id,
+      plan,
+      fileResolver(context, file),
+    );
+    console.log(`Meal plan imported: ${count} meals over ${Object.keys(plan.days).length} days.`);
+  },
+
+  async 'import-programme'(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await requireClientId(context, required(values, 'email'));
+    const programme = parseProgramme(await readJson(file));
+    const count = await new CatalogueService(context.db).importProgramme(
+      id,
+      programme,
+      fileResolver(context, file),
+    );
+    console.log(`Programme imported: ${count} exercise assignments.`);
+  },
+};
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ options, allowPositionals: true });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    console.error(USAGE);
+    return 2;
+  }
+  const [name, ...extra] = parsed.positionals;
+  const command = name ? commands[name] : undefined;
+  if (!command || extra.length) {
+    console.error(USAGE);
+    return name === 'help' ? 0 : 2;
+  }
+  const context = await openCliContext();
+  try {
+    await command(context, parsed.values);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof ImportError || error instanceof HttpError) {
+      console.error(`Error: ${error.message}`);
+      return error instanceof UsageError ? 2 : 1;
+    }
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('The command failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

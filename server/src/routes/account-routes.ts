@@ -1,0 +1,252 @@
+import type { FastifyInstance } from 'fastify';
+import { requireClient } from '../auth';
+import type { AppContext } from '../context';
+import { badRequest, HttpError, tooMany } from '../errors';
+import { decodeDataUrl } from '../pictures';
+import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
+import { messageReply } from './common';
+
+const PICTURE_BODY_LIMIT = 15 * 1024 * 1024;
+const shortText = { type: 'string', maxLength: 200 } as const;
+const emailText = { type: 'string', maxLength: 254 } as const;
+const passwordText = { type: 'string', maxLength: 1024 } as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email: emailText, password: passwordText },
+} as const;
+
+const profileBody = {
+  type: 'object',
+  properties: {
+    firstname: shortText,
+    lastname: shortText,
+    phoneNumber: { type: 'string', maxLength: 50 },
+    dob: { type: 'string', maxLength: 50 },
+    address: {
+      type: 'object',
+      properties: {
+        line: shortText,
+        neighbourhood: shortText,
+        city: shortText,
+        country: shortText,
+        region: shortText,
+        postalCode: { type: 'string', maxLength: 20 },
+      },
+    },
+  },
+} as const;
+
+type ProfileBody = {
+  firstname?: string;
+  lastname?: string;
+  phoneNumber?: string;
+  dob?: string;
+  address?: Partial<
+    Record<'line' | 'neighbourhood' | 'city' | 'country' | 'region' | 'postalCode', string>
+  >;
+};
+
+const fillRequired = 'Por favor llene todos los campos requeridos';
+const passwordsDiffer = 'Sus contraseñas no coinciden';
+
+/** Sign-in, profile and password recovery. */
+export function accountRoutes(context: AppContext) {
+  const { clients, sessions, recovery, limiters, settings } = context;
+  const authenticated = requireClient(context);
+
+  return async function register(app: FastifyInstance) {
+    app.post<{ Body: { email: string; password: string } }>(
+      '/user/login',
+      { schema: { body: loginBody } },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        if (!email || !request.body.password) {
+          throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
+        }
+        if (limiters.loginPerEmail.isBlocked(email) || limiters.loginPerIp.isBlocked(request.ip)) {
+          throw tooMany(
+            'Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.',
+          );
+        }
+        const client = await clients.findByEmail(email);
+        const valid = await verifyPassword(
+          request.body.password,
+          client?.password_hash ?? (await context.dummyHash()),
+        );
+        if (!client || !valid) {
+          limiters.loginPerEmail.record(email);
+          limiters.loginPerIp.record(request.ip);
+          throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
+        }
+        limiters.loginPerEmail.clear(email);
+        if (needsRehash(client.password_hash, settings.scryptN)) {
+          const upgraded = await hashPassword(request.body.password, settings.scryptN);
+          await context.db
+            .updateTable('clients')
+            .set({ password_hash: upgraded })
+            .where('id', '=', client.id)
+            .execute();
+        }
+        const token = await sessions.open(client.id);
+        return { token, data: await clients.document(client.id) };
+      },
+    );
+
+    app.post<{ Body: ProfileBody }>(
+      '/user/updateusername',
+      { schema: { body: profileBody }, onRequest: authenticated },
+      async (request) => {
+        const { firstname, lastname, phoneNumber, dob, address } = request.body;
+        await clients.updateProfile(request.clientId, {
+          firstname,
+          lastname,
+          phone: phoneNumber,
+          dob,
+          address: address && {
+            line1: address.line ?? '',
+            neighbourhood: address.neighbourhood ?? '',
+            city: address.city ?? '',
+            country: address.country ?? '',
+            region: address.region ?? '',
+            postalCode: address.postalCode ?? '',
+          },
+        });
+        return { data: await clients.document(request.clientId) };
+      },
+    );
+
+    app.post<{ Body: { image: string } }>(
+      '/user/updateuserimage',
+      {
+        bodyLimit: PICTURE_BODY_LIMIT,
+        schema: {
+          body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
+        },
+        onRequest: authenticated,
+      },
+      async (request) => {
+        if (!request.body.image) throw badRequest('Seleccione una imagen.');
+        const reference = await context.pictures.save(decodeDataUrl(request.body.image));
+        await clients.setImage(request.clientId, reference);
+        return { data: await clients.document(request.clientId) };
+      },
+    );
+
+    app.post<{ Body: { currentpassword: string; newpassword: string } }>(
+      '/user/updateuserpassword',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['currentpassword', 'newpassword'],
+            properties: { currentpassword: passwordText, newpassword: passwordText },
+          },
+        },
+        onRequest: authenticated,
+      },
+      async (request) => {
+        const { currentpassword, newpassword } = request.body;
+        if (!currentpassword || !newpassword) {
+          throw badRequest('Por favor, rellene los campos obligatorios');
+        }
+        const client = await clients.require(request.clientId);
+        if (!(await verifyPassword(currentpassword, client.password_hash))) {
+          throw badRequest('La contraseña actual no es correcta.');
+        }
+        await clients.setPassword(client.id, newpassword);
+        return { data: await clients.document(client.id) };
+      },
+    );
+
+    app.post<{ Body: { email: string } }>(
+      '/user/forgotpassword',
+      {
+        schema: {
+          body: { type: 'object', required: ['email'], properties: { email: emailText } },
+          response: { 200: messageReply },
+        },
+      },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
+        if (!limiters.recoveryPerEmail.take(email)) {
+          throw tooMany(
+            'Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.',
+          );
+        }
+        await recovery.requestCode(email);
+        return {
+          message:
+            'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
+        };
+      },
+    );
+
+    app.post<{ Body: { otp: string; email?: string } }>(
+      '/user/matchotp',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['otp'],
+            properties: { otp: { type: 'string', maxLength: 10 }, email: emailText },
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: { message: { type: 'string' }, resetToken: { type: 'string' } },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { otp, email } = request.body;
+        if (!otp.trim())
+          throw badRequest('ingrese el otp enviado a su correo electrónico para continuar');
+        if (!email?.trim()) {
+          throw badRequest('Indique el correo electrónico al que se envió el código.');
+        }
+        const resetToken = await recovery.matchCode(email, otp);
+        return {
+          message: 'El código es correcto. Ya puede restablecer su contraseña.',
+          resetToken,
+        };
+      },
+    );
+
+    app.post<{
+      Body: { newpassword: string; confirmpassword: string; email: string; resetToken?: string };
+    }>(
+      '/user/resetpassword',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['newpassword', 'confirmpassword', 'email'],
+            properties: {
+              newpassword: passwordText,
+              confirmpassword: passwordText,
+              email: emailText,
+              resetToken: { type: 'string', maxLength: 100 },
+            },
+          },
+          response: { 200: messageReply },
+        },
+      },
+      async (request) => {
+        const { newpassword, confirmpassword, email, resetToken } = request.body;
+        if (!newpassword || !confirmpassword || !email.trim()) throw badRequest(fillRequired);
+        if (newpassword !== confirmpassword) throw badRequest(passwordsDiffer);
+        if (!resetToken) {
+          throw badRequest(
+            'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
+          );
+        }
+        await recovery.resetPassword(email, resetToken, newpassword);
+        return { message: 'Su contraseña ha sido restablecida con éxito' };
+      },
+    );
+  };
+}

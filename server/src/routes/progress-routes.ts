@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { requireClient } from '../auth';
+import type { AppContext } from '../context';
+import { badRequest } from '../errors';
+import { decodeDataUrl, type DecodedPicture } from '../pictures';
+import {
+  isOneOf,
+  MEASURES,
+  PHOTO_VIEWS,
+  type Measure,
+  type PhotoView,
+} from '../services/constants';
+import { parseJsonText, readNumber, userParams } from './common';
+
+/** Three pictures of up to 10 MB each, in base64, inside a JSON text inside the JSON body. */
+const PHOTOS_BODY_LIMIT = 45 * 1024 * 1024;
+
+const measureBody = {
+  type: 'object',
+  properties: Object.fromEntries(
+    MEASURES.map((measure) => [
+      measure,
+      { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+    ]),
+  ),
+} as const;
+
+function readMeasures(body: Record<string, unknown>): Partial<Record<Measure, number>> {
+  const values: Partial<Record<Measure, number>> = {};
+  for (const measure of MEASURES) {
+    if (body[measure] === undefined) continue;
+    const value = readNumber(body[measure]);
+    if (value === null || value < 0) {
+      throw badRequest('El valor de la medida debe ser un número mayor o igual que 0.');
+    }
+    values[measure] = value;
+  }
+  if (!Object.keys(values).length) throw badRequest('Indique la medida que desea registrar.');
+  return values;
+}
+
+function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>> {
+  const slots = parseJsonText(text, 'images');
+  if (!Array.isArray(slots) || slots.length === 0 || slots.length > PHOTO_VIEWS.length) {
+    throw badRequest('La lista de fotos no es válida.');
+  }
+  const chosen: Partial<Record<PhotoView, DecodedPicture>> = {};
+  const seen = new Set<string>();
+  for (const slot of slots as unknown[]) {
+    const { display, image } = (slot ?? {}) as { display?: unknown; image?: unknown };
+    if (!isOneOf(PHOTO_VIEWS, display) || seen.has(display) || typeof image !== 'string') {
+      throw badRequest('La lista de fotos no es válida.');
+    }
+    seen.add(display);
+    // An empty slot keeps the picture already stored for that view.
+    if (image) chosen[display] = decodeDataUrl(image);
+  }
+  if (!Object.keys(chosen).length) throw badRequest('Seleccione al menos una foto.');
+  return chosen;
+}
+
+function readViews(text: string): PhotoView[] {
+  const views = parseJsonText(text, 'displays');
+  if (!Array.isArray(views) || !views.every((view) => isOneOf(PHOTO_VIEWS, view))) {
+    throw badRequest('Las vistas indicadas no son válidas: use Frente, Lado o Espalda.');
+  }
+  if (!views.length) throw badRequest('Indique las fotos que desea eliminar.');
+  return [...new Set(views as PhotoView[])];
+}
+
+/** Measurements and progress photos; every reply is the updated user record. */
+export function progressRoutes(context: AppContext) {
+  const { clients, pictures } = context;
+  const authenticated = requireClient(context);
+  const userRecord = async (clientId: string) => ({ data: await clients.document(clientId) });
+
+  return async function register(app: FastifyInstance) {
+    app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
+      '/user/updateMeasures/:userId',
+      { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
+      async (request) => {
+        await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
+        return userRecord(request.clientId);
+      },
+    );
+
+    app.post<{ Params: { userId: string }; Body: { images: string } }>(
+      '/user/uploadimage/:userId',
+      {
+        bodyLimit: PHOTOS_BODY_LIMIT,
+        schema: {
+          params: userParams,
+          body: {
+            type: 'object',
+            required: ['images'],
+            properties: { images: { type: 'string' } },
+          },
+        },
+        onRequest: authenticated,
+      },
+      async (request) => {
+        const chosen = readPhotoSlots(request.body.images);
+        const references: Partial<Record<PhotoView, string>> = {};
+        for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
+          references[view] = await pictures.save(picture);
+        }
+        await clients.setPhotos(request.clientId, references);
+        return userRecord(request.clientId);
+      },
+    );
+
+    app.post<{ Params: { userId: string }; Body: { displays: string } }>(
+      '/user/deleteimages/:userId',
+      {
+        schema: {
+          params: userParams,
+          body: {
+            type: 'object',
+            required: ['displays'],
+            properties: { displays: { type: 'string', maxLength: 1000 } },
+          },
+        },
+        onRequest: authenticated,
+      },
+      async (request) => {
+        const views = readViews(request.body.displays);
+        await clients.setPhotos(
+          request.clientId,
+          Object.fromEntries(views.map((view) => [view, ''])),
+        );
+        return userRecord(request.clientId);
+      },
+    );
+
+    app.get<{ Params: { userId: string; measure: string } }>(
+      '/user/updateMeasureRecords/:userId/:measure',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['userId', 'measure'],
+            properties: {
+              ...userParams.properties,
+              measure: { type: 'string', enum: [...MEASURES] },
+            },
+          },
+        },
+        onRequest: authenticated,
+      },
+      async (request) => userRecord(request.clientId),
+    );
+  };
+}

@@ -1,0 +1,51 @@
+import type { AppContext } from '../context';
+import { MEASURES } from '../services/constants';
+import { CatalogueService } from '../services/catalogue';
+import {
+  DEMO_PROFILE,
+  demoMealPlan,
+  demoProgramme,
+  MEASUREMENT_HISTORY,
+  PROFILE_PICTURE,
+  PROGRESS_PICTURES,
+} from './demo-content';
+
+const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
+const keepReference = async (reference: string) => reference;
+
+/**
+ * Creates the demo client with a full week of meals, a four-week programme, six months of
+ * measurements, a photo set and routine notes. Does nothing when the demo address is taken.
+ */
+export async function seedDemo(
+  context: Pick<AppContext, 'db' | 'clients' | 'settings'>,
+  now = Date.now(),
+): Promise<boolean> {
+  const { clients, settings, db } = context;
+  if (await clients.findByEmail(settings.demoEmail)) return false;
+  const clientId = await clients.create({
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    firstname: DEMO_PROFILE.firstname,
+    lastname: DEMO_PROFILE.lastname,
+    phone: DEMO_PROFILE.phone,
+    dob: DEMO_PROFILE.dob,
+    gender: DEMO_PROFILE.gender,
+    address: DEMO_PROFILE.address,
+    image: PROFILE_PICTURE,
+    routineNotes: DEMO_PROFILE.routineNotes,
+  });
+  const readings = MEASUREMENT_HISTORY.weight.length;
+  for (let reading = 0; reading < readings; reading++) {
+    const recordedAt = new Date(now - (readings - 1 - reading) * MONTH_MS).toISOString();
+    const values = Object.fromEntries(
+      MEASURES.map((measure) => [measure, MEASUREMENT_HISTORY[measure][reading]]),
+    );
+    await clients.addMeasurements(clientId, values, recordedAt);
+  }
+  await clients.setPhotos(clientId, { ...PROGRESS_PICTURES });
+  const catalogue = new CatalogueService(db);
+  await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);
+  await catalogue.importProgramme(clientId, demoProgramme(), keepReference);
+  return true;
+}

@@ -1,0 +1,184 @@
+import type { Db } from '../db/database';
+import { notFound } from '../errors';
+import type { PictureUrl } from '../pictures';
+import { MEAL_TYPES, type Weekday } from './constants';
+
+interface MealRow {
+  id: string;
+  mealtype: string;
+  mealname: string;
+  photo: string;
+  time: number;
+  instructions: string;
+  protein: number;
+  fats: number;
+  carbs: number;
+  calories: number;
+}
+
+export interface IngredientLine {
+  _id: { name: string; unit: string; image: string };
+  totalValue: number;
+}
+
+/** Quantities are summed in floating point; two decimals hide the binary noise. */
+const round = (value: number) => Math.round(value * 100) / 100;
+
+function typeRank(mealtype: string): number {
+  const index = (MEAL_TYPES as readonly string[]).indexOf(mealtype);
+  return index === -1 ? MEAL_TYPES.length : index;
+}
+
+export class MealService {
+  constructor(
+    private readonly db: Db,
+    private readonly pictureUrl: PictureUrl,
+  ) {}
+
+  private mealRecord(meal: MealRow) {
+    return {
+      _id: meal.id,
+      mealtype: meal.mealtype,
+      mealname: meal.mealname,
+      photo: this.pictureUrl(meal.photo),
+      time: meal.time,
+      instructions: JSON.parse(meal.instructions) as string[],
+      protein: meal.protein,
+      fats: meal.fats,
+      carbs: meal.carbs,
+      calories: meal.calories,
+    };
+  }
+
+  private assignedMeals(clientId: string, days: readonly Weekday[]) {
+    return this.db
+      .selectFrom('meal_assignments as a')
+      .innerJoin('meals as m', 'm.id', 'a.meal_id')
+      .select([
+        'a.id as entryId',
+        'a.weekday',
+        'a.position',
+        'm.id',
+        'm.mealtype',
+        'm.mealname',
+        'm.photo',
+        'm.time',
+        'm.instructions',
+        'm.protein',
+        'm.fats',
+        'm.carbs',
+        'm.calories',
+      ])
+      .where('a.client_id', '=', clientId)
+      .where('a.weekday', 'in', days)
+      .orderBy('a.position')
+      .execute();
+  }
+
+  /** The day's meal entries, in meal-type order, with the day's nutrient totals. */
+  async day(clientId: string, weekday: Weekday) {
+    const rows = await this.assignedMeals(clientId, [weekday]);
+    rows.sort((a, b) => typeRank(a.mealtype) - typeRank(b.mealtype) || a.position - b.position);
+    const nutrients = { proteins: 0, fats: 0, carbs: 0, calories: 0 };
+    for (const row of rows) {
+      nutrients.proteins += row.protein;
+      nutrients.fats += row.fats;
+      nutrients.carbs += row.carbs;
+      nutrients.calories += row.calories;
+    }
+    return {
+      data: rows.map((row) => ({
+        _id: row.entryId,
+        day: row.weekday,
+        meals: [this.mealRecord(row)],
+      })),
+      nutrients: {
+        proteins: round(nutrients.proteins),
+        fats: round(nutrients.fats),
+        carbs: round(nutrients.carbs),
+        calories: round(nutrients.calories),
+      },
+    };
+  }
+
+  /** One meal entry of the client's plan, with its ingredient quantities. */
+  async details(clientId: string, entryId: string) {
+    const entry = await this.db
+      .selectFrom('meal_assignments as a')
+      .innerJoin('meals as m', 'm.id', 'a.meal_id')
+      .selectAll('m')
+      .where('a.id', '=', entryId)
+      .where('a.client_id', '=', clientId)
+      .executeTakeFirst();
+    if (!entry) throw notFound('No se encontró esta comida en su plan.');
+    const ingredients = await this.db
+      .selectFrom('meal_ingredients as mi')
+      .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
+      .select(['i.id', 'i.name', 'i.unit', 'i.image', 'mi.quantity'])
+      .where('mi.meal_id', '=', entry.id)
+      .orderBy('mi.position')
+      .execute();
+    const meal = this.mealRecord(entry);
+    return {
+      _id: entryId,
+      protein: meal.protein,
+      fats: meal.fats,
+      carbs: meal.carbs,
+      calories: meal.calories,
+      ingredients: ingredients.map((ingredient) => ({
+        _id: ingredient.id,
+        name: ingredient.name,
+        unit: ingredient.unit,
+        image: this.pictureUrl(ingredient.image),
+        value: ingredient.quantity,
+      })),
+      meals: [meal],
+    };
+  }
+
+  /**
+   * The ingredients of the chosen days, one line per ingredient, each quantity summed over every
+   * assigned meal of those days and multiplied by the number of persons. Sorted by name.
+   */
+  async ingredients(
+    clientId: string,
+    days: readonly Weekday[],
+    persons: number,
+  ): Promise<IngredientLine[]> {
+    const rows = await this.db
+      .selectFrom('meal_assignments as a')
+      .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
+      .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
+      .select(['i.id', 'i.name', 'i.unit', 'i.image', 'mi.quantity'])
+      .where('a.client_id', '=', clientId)
+      .where('a.weekday', 'in', days)
+      .execute();
+    const totals = new Map<string, { name: string; unit: string; image: string; total: number }>();
+    for (const row of rows) {
+      const line = totals.get(row.id) ?? {
+        name: row.name,
+        unit: row.unit,
+        image: row.image,
+        total: 0,
+      };
+      line.total += row.quantity;
+      totals.set(row.id, line);
+    }
+    return [...totals.values()]
+      .sort((a, b) => a.name.localeCompare(b.name, 'es'))
+      .map((line) => ({
+        _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
+        totalValue: round(line.total * persons),
+      }));
+  }
+
+  async removeEntry(clientId: string, entryId: string): Promise<void> {
+    const result = await this.db
+      .deleteFrom('meal_assignments')
+      .where('id', '=', entryId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) !== 1)
+      throw notFound('No se encontró esta comida en su plan.');
+  }
+}

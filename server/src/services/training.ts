@@ -1,0 +1,179 @@
+import type { Db } from '../db/database';
+import type { ExerciseRecordsTable, ExercisesTable } from '../db/schema';
+import { badRequest, notFound } from '../errors';
+import type { PictureUrl } from '../pictures';
+import { newId } from '../security/tokens';
+import { WEEKS, type Week } from './constants';
+
+export type SetEntry = Record<string, string | number>;
+
+export class TrainingService {
+  constructor(
+    private readonly db: Db,
+    private readonly pictureUrl: PictureUrl,
+  ) {}
+
+  private exerciseDocument(exercise: ExercisesTable) {
+    return {
+      _id: exercise.id,
+      name: exercise.name,
+      image: this.pictureUrl(exercise.image),
+      exercisetype: exercise.exercisetype,
+      superset: exercise.superset === 1,
+      video: { video: this.pictureUrl(exercise.video) },
+    };
+  }
+
+  private recordDocument(record: ExerciseRecordsTable, exercise: ExercisesTable) {
+    return {
+      _id: record.id,
+      records: JSON.parse(record.sets) as SetEntry[],
+      weekone: record.weekone === 1,
+      weektwo: record.weektwo === 1,
+      weekthree: record.weekthree === 1,
+      weekfour: record.weekfour === 1,
+      exercise: this.exerciseDocument(exercise),
+      updatedAt: record.updated_at,
+    };
+  }
+
+  /** A programme day's assignments: supersets first, then in the coach's order. */
+  async day(clientId: string, week: Week, day: string) {
+    const rows = await this.db
+      .selectFrom('programme_assignments as p')
+      .innerJoin('exercises as e', 'e.id', 'p.exercise_id')
+      .select([
+        'p.id as assignmentId',
+        'p.repetitions',
+        'p.exercisetype as assignmentType',
+        'p.position',
+        'e.id',
+        'e.name',
+        'e.image',
+        'e.exercisetype',
+        'e.superset',
+        'e.video',
+      ])
+      .where('p.client_id', '=', clientId)
+      .where('p.week', '=', week)
+      .where('p.day', '=', day)
+      .orderBy('p.position')
+      .execute();
+    rows.sort((a, b) => b.superset - a.superset || a.position - b.position);
+    return rows.map((row) => ({
+      _id: row.assignmentId,
+      week,
+      day,
+      exercise: this.exerciseDocument(row),
+      repetitions: JSON.parse(row.repetitions) as (string | number)[],
+      exercisetype: row.assignmentType,
+    }));
+  }
+
+  /** Every exercise that the client's programme uses, once each, by name. */
+  async exercises(clientId: string) {
+    const rows = await this.db
+      .selectFrom('exercises as e')
+      .selectAll('e')
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('programme_assignments as p')
+            .select('p.id')
+            .whereRef('p.exercise_id', '=', 'e.id')
+            .where('p.client_id', '=', clientId),
+        ),
+      )
+      .orderBy('e.name')
+      .execute();
+    return rows.map((row) => this.exerciseDocument(row));
+  }
+
+  private async assignedExercise(
+    clientId: string,
+    exerciseId: string,
+  ): Promise<ExercisesTable | undefined> {
+    return this.db
+      .selectFrom('exercises as e')
+      .selectAll('e')
+      .where('e.id', '=', exerciseId)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('programme_assignments as p')
+            .select('p.id')
+            .whereRef('p.exercise_id', '=', 'e.id')
+            .where('p.client_id', '=', clientId),
+        ),
+      )
+      .executeTakeFirst();
+  }
+
+  private findRecord(clientId: string, exerciseId: string) {
+    return this.db
+      .selectFrom('exercise_records')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .where('exercise_id', '=', exerciseId)
+      .executeTakeFirst();
+  }
+
+  /** The client's record of an exercise, or null when there is none. */
+  async record(clientId: string, exerciseId: string) {
+    const [record, exercise] = await Promise.all([
+      this.findRecord(clientId, exerciseId),
+      this.db.selectFrom('exercises').selectAll().where('id', '=', exerciseId).executeTakeFirst(),
+    ]);
+    return record && exercise ? this.recordDocument(record, exercise) : null;
+  }
+
+  /**
+   * Saves the set list of an exercise: one record per client and exercise, whose flag of the sent
+   * week is set and whose other flags stay as they were.
+   */
+  async save(
+    clientId: string,
+    exerciseId: string,
+    week: Week,
+    sets: SetEntry[],
+    recordId?: string,
+  ) {
+    const exercise = await this.assignedExercise(clientId, exerciseId);
+    if (!exercise) throw notFound('Este ejercicio no forma parte de su programa.');
+    const now = new Date().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('exercise_records')
+        .select('id')
+        .where('client_id', '=', clientId)
+        .where('exercise_id', '=', exerciseId)
+        .executeTakeFirst();
+      if (recordId !== undefined && recordId !== existing?.id) {
+        throw badRequest('El registro indicado no corresponde a este ejercicio.');
+      }
+      if (existing) {
+        await trx
+          .updateTable('exercise_records')
+          .set({ sets: JSON.stringify(sets), [week]: 1, updated_at: now })
+          .where('id', '=', existing.id)
+          .execute();
+        return;
+      }
+      const flags = Object.fromEntries(WEEKS.map((key) => [key, key === week ? 1 : 0])) as Record<
+        Week,
+        number
+      >;
+      await trx
+        .insertInto('exercise_records')
+        .values({
+          id: newId(),
+          client_id: clientId,
+          exercise_id: exerciseId,
+          sets: JSON.stringify(sets),
+          ...flags,
+          updated_at: now,
+        })
+        .execute();
+    });
+    const saved = await this.findRecord(clientId, exerciseId);
+    return this.recordDocument(saved!, exercise);
+  }
+}

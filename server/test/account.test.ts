@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { MEASURES } from '../src/services/constants';
+import {
+  call,
+  DEMO,
+  OTHER,
+  PNG_BYTES,
+  PNG_DATA_URL,
+  signIn,
+  startBackend,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+before(async () => {
+  backend = await startBackend();
+});
+after(() => backend.close());
+
+describe('sign-in', () => {
+  test('answers a token and the whole user document of the demo client', async () => {
+    const reply = await call(backend.app, 'POST', '/user/login', { body: DEMO });
+    assert.equal(reply.status, 200);
+    const { token, data } = reply.body;
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    for (const field of [
+      '_id',
+      'firstname',
+      'lastname',
+      'email',
+      'phone',
+      'dob',
+      'image',
+      'gender',
+    ]) {
+      assert.equal(typeof data[field], 'string', field);
+      assert.ok(data[field], `${field} is filled`);
+    }
+    assert.equal(data.gender, 'male');
+    assert.deepEqual(Object.keys(data.address[0]).sort(), [
+      'city',
+      'country',
+      'line1',
+      'neighbourhood',
+      'postalCode',
+      'region',
+    ]);
+    assert.match(data.image, /^http:\/\/pictures\.test\/assets\/demo\/.+\.jpg$/);
+    for (const measure of MEASURES) {
+      const history = data[`${measure}Record`];
+      assert.ok(history.length >= 2, `${measure} has a history`);
+      assert.equal(data[measure], history[history.length - 1].value);
+      const months = new Set(history.map((entry: { date: string }) => entry.date.slice(0, 7)));
+      assert.ok(months.size >= 3, `${measure} history spreads over months`);
+    }
+    assert.deepEqual(
+      data.photos.map((photo: { display: string }) => photo.display),
+      ['Frente', 'Lado', 'Espalda'],
+    );
+    assert.ok(data.photos.every((photo: { image: string }) => photo.image.startsWith('http://')));
+    assert.ok(data.userroutinedetailstext.length > 20);
+    assert.equal(data.password_hash, undefined);
+  });
+
+  test('takes the address in any letter case and with blanks around it', async () => {
+    const reply = await call(backend.app, 'POST', '/user/login', {
+      body: { email: '  Demo@Quorvane.APP ', password: DEMO.password },
+    });
+    assert.equal(reply.status, 200);
+  });
+
+  for (const [label, body, status] of [
+    ['wrong password', { email: DEMO.email, password: 'incorrecta' }, 401],
+    ['unknown address', { email: 'nadie@quorvane.app', password: 'incorrecta' }, 401],
+    ['missing password', { email: DEMO.email }, 400],
+    ['empty fields', { email: '', password: '' }, 400],
+  ] as const) {
+    test(`refuses a ${label} with a Spanish message`, async () => {
+      const reply = await call(backend.app, 'POST', '/user/login', { body });
+      assert.equal(reply.status, status);
+      assert.equal(typeof reply.body.message, 'string');
+      assert.doesNotMatch(reply.body.message, /error|stack|sql/i);
+    });
+  }
+
+  test('blocks an address after five failed sign-ins, even with the right password', async () => {
+    const who = { email: 'bloqueo@quorvane.app', password: 'correcta-123' };
+    await backend.context.clients.create({ ...who, firstname: 'B', lastname: 'Q' });
+    for (let i = 0; i < 5; i++) {
+      const reply = await call(backend.app, 'POST', '/user/login', {
+        body: { email: who.email, password: `mal-${i}` },
+      });
+      assert.equal(reply.status, 401);
+    }
+    const blocked = await call(backend.app, 'POST', '/user/login', { body: who });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /Demasiados intentos/);
+  });
+});
+
+describe('profile', () => {
+  test('each of the four profile edits changes only its own fields', async () => {
+    const { token } = await signIn(backend.app, OTHER);
+    const cases: [Record<string, unknown>, Record<string, unknown>][] = [
+      [
+        { firstname: 'Lucía', lastname: '' },
+        { firstname: 'Lucía', lastname: '' },
+      ],
+      [{ phoneNumber: '+34 611 222 333' }, { phone: '+34 611 222 333' }],
+      [{ dob: '23/4/1995' }, { dob: '23/4/1995' }],
+    ];
+    for (const [body, expected] of cases) {
+      const reply = await call(backend.app, 'POST', '/user/updateusername', { token, body });
+      assert.equal(reply.status, 200);
+      for (const [field, value] of Object.entries(expected))
+        assert.equal(reply.body.data[field], value);
+    }
+    const address = {
+      line: 'Avenida del Puerto 5',
+      neighbourhood: 'Playa',
+      city: 'Valencia',
+      country: 'España',
+      region: 'Comunidad Valenciana',
+      postalCode: '46011',
+    };
+    const reply = await call(backend.app, 'POST', '/user/updateusername', {
+      token,
+      body: { address },
+    });
+    assert.equal(reply.status, 200);
+    const { line, ...rest } = address;
+    assert.deepEqual(reply.body.data.address, [{ line1: line, ...rest }]);
+    assert.equal(reply.body.data.firstname, 'Lucía', 'earlier edits are kept');
+    assert.equal(reply.body.data.phone, '+34 611 222 333');
+  });
+
+  test('refuses an edit that names no field', async () => {
+    const { token } = await signIn(backend.app, OTHER);
+    const reply = await call(backend.app, 'POST', '/user/updateusername', { token, body: {} });
+    assert.equal(reply.status, 400);
+  });
+
+  test('stores a new profile picture under a server-made name and serves it', async () => {
+    const { token } = await signIn(backend.app, OTHER);
+    const reply = await call(backend.app, 'POST', '/user/updateuserimage', {
+      token,
+      body: { image: PNG_DATA_URL },
+    });
+    assert.equal(reply.status, 200);
+    const match = /^http:\/\/pictures\.test(\/uploads\/[a-f0-9]{24}\.png)$/.exec(
+      reply.body.data.image,
+    );
+    assert.ok(match, reply.body.data.image);
+    const picture = await backend.app.inject({ method: 'GET', url: match[1] });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+    assert.deepEqual(picture.rawPayload, PNG_BYTES);
+  });
+
+  test('changes the password only with the right current one', async () => {
+    const who = { email: 'cambio@quorvane.app', password: 'primera-clave' };
+    await backend.context.clients.create({ ...who, firstname: 'C', lastname: 'P' });
+    const { token } = await signIn(backend.app, who);
+    const wrong = await call(backend.app, 'POST', '/user/updateuserpassword', {
+      token,
+      body: { currentpassword: 'no-es-esta', newpassword: 'segunda-clave' },
+    });
+    assert.equal(wrong.status, 400);
+    assert.equal(wrong.body.message, 'La contraseña actual no es correcta.');
+    const short = await call(backend.app, 'POST', '/user/updateuserpassword', {
+      token,
+      body: { currentpassword: who.password, newpassword: 'corta' },
+    });
+    assert.equal(short.status, 400);
+    const changed = await call(backend.app, 'POST', '/user/updateuserpassword', {
+      token,
+      body: { currentpassword: who.password, newpassword: 'segunda-clave' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.data.email, who.email);
+    const old = await call(backend.app, 'POST', '/user/login', { body: who });
+    assert.equal(old.status, 401);
+    await signIn(backend.app, { email: who.email, password: 'segunda-clave' });
+  });
+});
+
+describe('error replies', () => {
+  test('an internal failure answers 500 with a Spanish message and no detail', async () => {
+    const { app } = await startBackend();
+    try {
+      app.get('/api/falla', async () => {
+        throw new Error('SQLITE_CORRUPT: /secret/path/quorvane.sqlite');
+      });
+      const reply = await call(app, 'GET', '/falla');
+      assert.equal(reply.status, 500);
+      assert.deepEqual(reply.body, {
+        message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.',
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const [label, payload, type, status] of [
+    ['a body that is not JSON', '{"email":', 'application/json', 400],
+    ['a body of an unknown type', '<email/>', 'application/xml', 415],
+    ['a field of the wrong type', '{"email":{"a":1},"password":"b"}', 'application/json', 400],
+  ] as const) {
+    test(`${label} answers ${status} with a Spanish message`, async () => {
+      const response = await backend.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: { 'content-type': type },
+        payload,
+      });
+      assert.equal(response.statusCode, status);
+      const { message } = response.json();
+      assert.equal(typeof message, 'string');
+      assert.doesNotMatch(message, /body|must|Unexpected|JSON at/);
+    });
+  }
+});

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  call,
+  dataUrl,
+  OTHER,
+  PNG_BYTES,
+  PNG_DATA_URL,
+  signIn,
+  startBackend,
+  type SignedIn,
+  type TestBackend,
+} from './helpers';
+
+let backend: TestBackend;
+let demo: SignedIn;
+let other: SignedIn;
+
+before(async () => {
+  backend = await startBackend();
+  demo = await signIn(backend.app);
+  other = await signIn(backend.app, OTHER);
+});
+after(() => backend.close());
+
+const JPEG_BYTES = fs.readFileSync(path.join(__dirname, '../assets/demo/profile.jpg'));
+const slots = (images: Partial<Record<'Frente' | 'Lado' | 'Espalda', string>>) =>
+  JSON.stringify(
+    (['Frente', 'Lado', 'Espalda'] as const).map((display) => ({
+      display,
+      image: images[display] ?? '',
+    })),
+  );
+
+describe('measurements', () => {
+  test('a new value becomes the current one and the last entry of its history', async () => {
+    const demoHistory = demo.user.weightRecord.length;
+    const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+      token: other.token,
+      body: { weight: '72.5' },
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.data.weight, 72.5);
+    assert.deepEqual(
+      reply.body.data.weightRecord.map((entry: { value: number }) => entry.value),
+      [72.5],
+    );
+    assert.ok(!Number.isNaN(Date.parse(reply.body.data.weightRecord[0].date)));
+    const demoReply = await call(backend.app, 'POST', `/user/updateMeasures/${demo.id}`, {
+      token: demo.token,
+      body: { bodyfat: 15 },
+    });
+    assert.equal(demoReply.body.data.bodyfat, 15);
+    assert.equal(
+      demoReply.body.data.weightRecord.length,
+      demoHistory,
+      'other histories are untouched',
+    );
+    assert.equal(demoReply.body.data.bodyfatRecord.at(-1).value, 15);
+  });
+
+  for (const value of ['abc', '-1', '', '  ', 'Infinity', '1e999', '72,5', null, true]) {
+    test(`refuses the value ${JSON.stringify(value)}`, async () => {
+      const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+        token: other.token,
+        body: { waist: value },
+      });
+      assert.equal(reply.status, 400);
+      assert.equal(typeof reply.body.message, 'string');
+    });
+  }
+
+  test('refuses a body that names no measurement', async () => {
+    const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+      token: other.token,
+      body: { peso: '70' },
+    });
+    assert.equal(reply.status, 400);
+  });
+
+  test('the history request answers the user record and checks the measurement name', async () => {
+    const ok = await call(backend.app, 'GET', `/user/updateMeasureRecords/${demo.id}/twins`, {
+      token: demo.token,
+    });
+    assert.equal(ok.status, 200);
+    assert.ok(ok.body.data.twinsRecord.length >= 2);
+    const unknown = await call(backend.app, 'GET', `/user/updateMeasureRecords/${demo.id}/neck`, {
+      token: demo.token,
+    });
+    assert.equal(unknown.status, 400);
+  });
+});
+
+describe('progress photos', () => {
+  test('an upload replaces the chosen views and an empty slot keeps the stored picture', async () => {
+    const first = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+      token: other.token,
+      body: { images: slots({ Frente: PNG_DATA_URL, Espalda: dataUrl('image/jpeg', JPEG_BYTES) }) },
+    });
+    assert.equal(first.status, 200);
+    const [front, side, back] = first.body.data.photos;
+    assert.match(front.image, /\/uploads\/[a-f0-9]{24}\.png$/);
+    assert.equal(side.image, '');
+    assert.match(back.image, /\/uploads\/[a-f0-9]{24}\.jpg$/);
+
+    const second = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+      token: other.token,
+      body: { images: slots({ Lado: PNG_DATA_URL }) },
+    });
+    assert.equal(second.status, 200);
+    const photos = second.body.data.photos;
+    assert.deepEqual(
+      photos.map((photo: { display: string }) => photo.display),
+      ['Frente', 'Lado', 'Espalda'],
+    );
+    assert.equal(photos[0].image, front.image);
+    assert.match(photos[1].image, /\/uploads\//);
+    assert.equal(photos[2].image, back.image);
+  });
+
+  const webp = Buffer.concat([
+    Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
+    Buffer.alloc(8),
+  ]);
+  const heic = Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1'), Buffer.alloc(8)]);
+  for (const [label, type, bytes] of [
+    ['WebP', 'image/webp', webp],
+    ['HEIC', 'image/heic', heic],
+  ] as const) {
+    test(`accepts a ${label} picture`, async () => {
+      const reply = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+        token: other.token,
+        body: { images: slots({ Frente: dataUrl(type, bytes) }) },
+      });
+      assert.equal(reply.status, 200);
+      assert.match(reply.body.data.photos[0].image, new RegExp(`\\.${label.toLowerCase()}$`));
+    });
+  }
+
+  const oversize = Buffer.concat([PNG_BYTES, Buffer.alloc(10 * 1024 * 1024)]);
+  const refusals: [string, string, number][] = [
+    ['a type that is not a picture', dataUrl('text/html', Buffer.from('<b>hola</b>')), 400],
+    ['a GIF', dataUrl('image/gif', Buffer.from('GIF89a')), 400],
+    ['content that is not of the declared type', dataUrl('image/jpeg', PNG_BYTES), 400],
+    ['bad base64', 'data:image/png;base64,iVBOR*w0KG', 400],
+    ['no data address', 'https://example.com/foto.png', 400],
+    ['a picture over 10 MB', dataUrl('image/png', oversize), 413],
+  ];
+  for (const [label, image, status] of refusals) {
+    test(`refuses ${label} and stores nothing`, async () => {
+      const stored = await call(
+        backend.app,
+        'GET',
+        `/user/updateMeasureRecords/${other.id}/weight`,
+        {
+          token: other.token,
+        },
+      );
+      const reply = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+        token: other.token,
+        body: { images: slots({ Frente: PNG_DATA_URL, Lado: image }) },
+      });
+      assert.equal(reply.status, status);
+      assert.equal(typeof reply.body.message, 'string');
+      const now = await call(backend.app, 'GET', `/user/updateMeasureRecords/${other.id}/weight`, {
+        token: other.token,
+      });
+      assert.deepEqual(now.body.data.photos, stored.body.data.photos);
+    });
+  }
+
+  for (const [label, images] of [
+    ['a text that is not JSON', '[{"display":'],
+    ['an unknown view', JSON.stringify([{ display: 'Arriba', image: PNG_DATA_URL }])],
+    [
+      'a view named twice',
+      JSON.stringify([
+        { display: 'Lado', image: '' },
+        { display: 'Lado', image: '' },
+      ]),
+    ],
+    ['no picture at all', slots({})],
+  ] as const) {
+    test(`refuses a slot list with ${label}`, async () => {
+      const reply = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+        token: other.token,
+        body: { images },
+      });
+      assert.equal(reply.status, 400);
+    });
+  }
+
+  test('the profile picture upload applies the same checks', async () => {
+    const reply = await call(backend.app, 'POST', '/user/updateuserimage', {
+      token: other.token,
+      body: { image: dataUrl('image/png', Buffer.from('no soy una imagen')) },
+    });
+    assert.equal(reply.status, 400);
+  });
+
+  test('deleting empties the named views and removes their files', async () => {
+    const uploaded = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+      token: other.token,
+      body: { images: slots({ Frente: PNG_DATA_URL, Lado: PNG_DATA_URL }) },
+    });
+    const frontFile = path.join(
+      backend.settings.dataDir,
+      new URL(uploaded.body.data.photos[0].image).pathname,
+    );
+    assert.ok(fs.existsSync(frontFile));
+    const reply = await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
+      token: other.token,
+      body: { displays: JSON.stringify(['Frente', 'Espalda']) },
+    });
+    assert.equal(reply.status, 200);
+    const [front, side, back] = reply.body.data.photos;
+    assert.equal(front.image, '');
+    assert.equal(side.image, uploaded.body.data.photos[1].image);
+    assert.equal(back.image, '');
+    assert.ok(!fs.existsSync(frontFile));
+  });
+
+  for (const displays of ['["Arriba"]', '[]', 'Frente']) {
+    test(`refuses to delete ${displays}`, async () => {
+      const reply = await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
+        token: other.token,
+        body: { displays },
+      });
+      assert.equal(reply.status, 400);
+    });
+  }
+});

@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { SMTPServer } from 'smtp-server';
+import { parseEml, type OutboxMail } from '../testing/spawn-backend';
+import { startBackend, type TestBackend } from './helpers';
+
+// The whole recovery flow over real HTTP, with the codes read from a real SMTP server.
+
+let backend: TestBackend;
+let baseUrl: string;
+let smtp: SMTPServer;
+const inbox: OutboxMail[] = [];
+
+before(async () => {
+  smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onData(stream, _session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        inbox.push(parseEml(Buffer.concat(chunks).toString('utf8')));
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const { port } = smtp.server.address() as AddressInfo;
+  backend = await startBackend({
+    SMTP_URL: `smtp://127.0.0.1:${port}`,
+    MAIL_FROM: 'coach@quorvane.app',
+  });
+  baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+});
+after(async () => {
+  await backend.close();
+  await new Promise<void>((resolve) => smtp.close(() => resolve()));
+});
+
+async function post(path: string, body: unknown, token?: string) {
+  const response = await fetch(`${baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+async function newClient(name: string) {
+  const who = { email: `${name}@quorvane.app`, password: 'contraseña-inicial' };
+  await backend.context.clients.create({ ...who, firstname: name, lastname: 'Prueba' });
+  return who;
+}
+
+/** Requests a code and waits for the e-mail that carries it. */
+async function requestCode(email: string): Promise<string> {
+  const seen = inbox.length;
+  const reply = await post('/user/forgotpassword', { email });
+  assert.equal(reply.status, 200);
+  const deadline = Date.now() + 5000;
+  while (inbox.length === seen) {
+    if (Date.now() > deadline) throw new Error('No recovery e-mail arrived');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const mail = inbox[inbox.length - 1];
+  assert.equal(mail.to, email);
+  const code = /\b(\d{4})\b/.exec(mail.text)?.[1];
+  assert.ok(code, mail.text);
+  return code;
+}
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+describe('password recovery', () => {
+  test('code by e-mail, reset token, new password, and every old session ends', async () => {
+    const who = await newClient('ana');
+    const login = await post('/user/login', who);
+    assert.equal(login.status, 200);
+    const oldToken = login.body.token as string;
+
+    const code = await requestCode(who.email);
+    assert.match(inbox.at(-1)!.subject, /restablecer/);
+    const matched = await post('/user/matchotp', { otp: code, email: who.email });
+    assert.equal(matched.status, 200);
+    assert.equal(typeof matched.body.message, 'string');
+    const { resetToken } = matched.body;
+    assert.match(resetToken, /^[A-Za-z0-9_-]{43}$/);
+
+    const reset = (body: Record<string, string>) =>
+      post('/user/resetpassword', { email: who.email, resetToken, ...body });
+    const differ = await reset({ newpassword: 'nueva-clave-1', confirmpassword: 'nueva-clave-2' });
+    assert.deepEqual(differ, { status: 400, body: { message: 'Sus contraseñas no coinciden' } });
+    const short = await reset({ newpassword: 'corta', confirmpassword: 'corta' });
+    assert.equal(short.status, 400);
+    assert.match(short.body.message, /8 caracteres/);
+    const done = await reset({ newpassword: 'nueva-clave-1', confirmpassword: 'nueva-clave-1' });
+    assert.deepEqual(done, {
+      status: 200,
+      body: { message: 'Su contraseña ha sido restablecida con éxito' },
+    });
+
+    const again = await reset({ newpassword: 'otra-clave-3', confirmpassword: 'otra-clave-3' });
+    assert.equal(again.status, 400, 'the reset token is single-use');
+    const revoked = await post('/user/updateusername', { firstname: 'X' }, oldToken);
+    assert.equal(revoked.status, 401);
+    assert.equal((await post('/user/login', who)).status, 401);
+    assert.equal(
+      (await post('/user/login', { email: who.email, password: 'nueva-clave-1' })).status,
+      200,
+    );
+    assert.equal(
+      (await post('/user/matchotp', { otp: code, email: who.email })).status,
+      400,
+      'the code is spent',
+    );
+  });
+
+  test('an unknown address gets the same reply and no e-mail', async () => {
+    const known = await newClient('beatriz');
+    const seen = inbox.length;
+    const unknown = await post('/user/forgotpassword', { email: 'nadie@quorvane.app' });
+    const real = await post('/user/forgotpassword', { email: known.email });
+    assert.deepEqual(unknown, real);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(inbox.length, seen + 1);
+    assert.equal(inbox.at(-1)!.to, known.email);
+  });
+
+  test('five wrong codes lock the code, and a new code does not reset the count', async () => {
+    const who = await newClient('carla');
+    const code = await requestCode(who.email);
+    for (let i = 0; i < 5; i++) {
+      const reply = await post('/user/matchotp', { otp: wrongCode(code), email: who.email });
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.message, 'El código no es válido o ha caducado.');
+    }
+    assert.equal((await post('/user/matchotp', { otp: code, email: who.email })).status, 429);
+    const fresh = await requestCode(who.email);
+    const reply = await post('/user/matchotp', { otp: fresh, email: who.email });
+    assert.equal(reply.status, 429);
+    assert.equal(reply.body.resetToken, undefined);
+  });
+
+  test('a code is refused once its ten minutes are over, and without the address', async () => {
+    const who = await newClient('diana');
+    const code = await requestCode(who.email);
+    assert.equal((await post('/user/matchotp', { otp: code })).status, 400);
+    assert.equal(
+      (await post('/user/matchotp', { otp: code, email: 'otra@quorvane.app' })).status,
+      400,
+    );
+    await backend.context.db
+      .updateTable('recovery_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    assert.equal((await post('/user/matchotp', { otp: code, email: who.email })).status, 400);
+  });
+
+  test('a reset token is refused after fifteen minutes or for another address', async () => {
+    const who = await newClient('elena');
+    const other = await newClient('fabiola');
+    const { resetToken } = (
+      await post('/user/matchotp', { otp: await requestCode(who.email), email: who.email })
+    ).body;
+    const body = { newpassword: 'nueva-clave-9', confirmpassword: 'nueva-clave-9', resetToken };
+    assert.equal((await post('/user/resetpassword', { ...body, email: other.email })).status, 400);
+    assert.equal(
+      (await post('/user/resetpassword', { ...body, email: who.email, resetToken: undefined }))
+        .status,
+      400,
+    );
+    await backend.context.db
+      .updateTable('reset_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    assert.equal((await post('/user/resetpassword', { ...body, email: who.email })).status, 400);
+    assert.equal((await post('/user/login', who)).status, 200, 'the password is unchanged');
+  });
+
+  test('limits the codes requested for one address', async () => {
+    const email = 'muchas-veces@quorvane.app';
+    for (let i = 0; i < 5; i++)
+      assert.equal((await post('/user/forgotpassword', { email })).status, 200);
+    const refused = await post('/user/forgotpassword', { email });
+    assert.equal(refused.status, 429);
+    assert.equal(typeof refused.body.message, 'string');
+  });
+});
+
+test('an unreachable mail server answers 502 with a Spanish message', async () => {
+  const offline = await startBackend({ SMTP_URL: 'smtp://127.0.0.1:9' });
+  try {
+    const response = await offline.app.inject({
+      method: 'POST',
+      url: '/api/user/forgotpassword',
+      payload: { email: 'demo@quorvane.app' },
+    });
+    assert.equal(response.statusCode, 502);
+    assert.equal(
+      response.json().message,
+      'No se pudo enviar el correo. Inténtelo de nuevo más tarde.',
+    );
+  } finally {
+    await offline.close();
+  }
+});

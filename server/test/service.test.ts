@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { spawnBackend, type SpawnedBackend } from '../testing/spawn-backend';
+import { tempDir } from './helpers';
+
+// The service as it is started for real: the entry point, on a loopback port.
+
+let backend: SpawnedBackend;
+let webDir: string;
+
+before(async () => {
+  webDir = tempDir();
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Quorvane</title>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  backend = await spawnBackend({ env: { WEB_DIR: webDir } });
+});
+after(async () => {
+  await backend.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+async function api(method: string, route: string, body?: unknown, token?: string) {
+  const response = await fetch(`${backend.apiUrl}${route}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+describe('the running service', () => {
+  test('signs the demo client in and answers a day of meals with picture addresses it serves', async () => {
+    assert.match(backend.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const login = await api('POST', '/user/login', backend.demo);
+    assert.equal(login.status, 200);
+    const { token, data } = login.body;
+    const day = await api('GET', `/meal/getMeal/${data._id}/Friday`, undefined, token);
+    assert.equal(day.status, 200);
+    const photo: string = day.body.data[0].meals[0].photo;
+    assert.ok(photo.startsWith(`${backend.url}/assets/`), photo);
+    const picture = await fetch(photo);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('serves the nine men’s body-fat pictures as real JPEGs', async () => {
+    for (let i = 1; i <= 9; i++) {
+      const response = await fetch(
+        `${backend.url}/11800/static/assets/images/bodyfat/men/m${i}.jpg`,
+      );
+      assert.equal(response.status, 200, `m${i}`);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+      assert.ok(bytes.length < 60 * 1024);
+    }
+  });
+
+  test('writes e-mails to the outbox without an SMTP server', async () => {
+    assert.equal(
+      (await api('POST', '/user/forgotpassword', { email: backend.demo.email })).status,
+      200,
+    );
+    const [mail] = await backend.readOutbox();
+    assert.equal(mail.to, backend.demo.email);
+    assert.equal(mail.subject, 'Código para restablecer su contraseña de Quorvane');
+    assert.match(mail.text, /\b\d{4}\b/);
+  });
+
+  test('serves the web app at "/" with a fallback for its own paths, but not for the API', async () => {
+    const page = await fetch(`${backend.url}/perfil/editar`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<title>Quorvane<\/title>/);
+    const script = await fetch(`${backend.url}/app.js`);
+    assert.equal(await script.text(), 'console.log(1)');
+    const unknown = await api('GET', '/no/existe');
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof unknown.body.message, 'string');
+  });
+
+  test('allows the web dev server origin and no other', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${backend.apiUrl}/user/login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('keeps acknowledged writes across a restart and seeds only an empty data folder', async () => {
+    const login = await api('POST', '/user/login', backend.demo);
+    const { _id } = login.body.data;
+    await api('POST', `/user/updateMeasures/${_id}`, { height: '181' }, login.body.token);
+    const again = await spawnBackend({ dataDir: backend.dataDir });
+    try {
+      const relogin = await fetch(`${again.apiUrl}/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(backend.demo),
+      });
+      const { data } = (await relogin.json()) as { data: Record<string, any> };
+      assert.equal(data._id, _id, 'the demo client was not created again');
+      assert.equal(data.height, 181);
+    } finally {
+      await again.stop();
+    }
+  });
+});
