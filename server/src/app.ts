@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
 import { registerErrorHandling } from './errors';
-import { ASSETS_DIR, type PictureStore } from './pictures';
+import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX, type PictureStore } from './pictures';
 import { accountRoutes } from './routes/account-routes';
 import { mealRoutes } from './routes/meal-routes';
 import { progressRoutes } from './routes/progress-routes';
@@ -24,7 +24,11 @@ function publicBase(app: FastifyInstance, settings: Settings): string {
 }
 
 function registerStatic(app: FastifyInstance, settings: Settings, pictures: PictureStore): void {
-  app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/assets/', index: false });
+  app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: SHIPPED_PICTURES_PREFIX,
+    index: false,
+  });
   app.register(fastifyStatic, {
     root: path.join(ASSETS_DIR, 'bodyfat/men'),
     prefix: BODY_FAT_PREFIX,

@@ -118,10 +118,19 @@ export class PictureStore {
 
 export type PictureUrl = (reference: string) => string;
 
+/**
+ * Where the shipped pictures are served. Not "/assets/": the web export of the app serves its own
+ * fonts and pictures there.
+ */
+export const SHIPPED_PICTURES_PREFIX = '/service-assets/';
+
 export function pictureUrlBuilder(base: () => string): PictureUrl {
   return (reference) => {
     if (!reference) return '';
     if (/^https?:\/\//i.test(reference)) return reference;
+    if (reference.startsWith('assets/')) {
+      return `${base()}${SHIPPED_PICTURES_PREFIX}${reference.slice('assets/'.length)}`;
+    }
     return `${base()}/${reference}`;
   };
 }

@@ -46,7 +46,7 @@ describe('sign-in', () => {
       'postalCode',
       'region',
     ]);
-    assert.match(data.image, /^http:\/\/pictures\.test\/assets\/demo\/.+\.jpg$/);
+    assert.match(data.image, /^http:\/\/pictures\.test\/service-assets\/demo\/.+\.jpg$/);
     for (const measure of MEASURES) {
       const history = data[`${measure}Record`];
       assert.ok(history.length >= 2, `${measure} has a history`);

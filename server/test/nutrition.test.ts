@@ -59,7 +59,7 @@ describe('a day of the meal plan', () => {
         [...MEAL_TYPES],
       );
       for (const meal of meals) {
-        assert.match(meal.photo, /^http:\/\/pictures\.test\/assets\/demo\/meals\/.+\.jpg$/);
+        assert.match(meal.photo, /^http:\/\/pictures\.test\/service-assets\/demo\/meals\/.+\.jpg$/);
         assert.ok(meal.mealname && meal.instructions.length && meal.time > 0);
       }
       const sum = (field: string) =>
@@ -106,7 +106,7 @@ describe('meal details', () => {
       assert.equal(typeof line.name, 'string');
       assert.equal(typeof line.unit, 'string');
       assert.ok(line.value > 0);
-      assert.match(line.image, /^http:\/\/pictures\.test\/assets\/demo\/ingredients\//);
+      assert.match(line.image, /^http:\/\/pictures\.test\/service-assets\/demo\/ingredients\//);
     }
   });
 

@@ -42,7 +42,7 @@ describe('the running service', () => {
     const day = await api('GET', `/meal/getMeal/${data._id}/Friday`, undefined, token);
     assert.equal(day.status, 200);
     const photo: string = day.body.data[0].meals[0].photo;
-    assert.ok(photo.startsWith(`${backend.url}/assets/`), photo);
+    assert.ok(photo.startsWith(`${backend.url}/service-assets/`), photo);
     const picture = await fetch(photo);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');

@@ -117,8 +117,8 @@ export async function spawnBackend(
 ): Promise<SpawnedBackend> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-backend-'));
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_N: '1024',

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,10 +41,21 @@ export function useNotices(): Notices {
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownNotice[]>([]);
   const nextId = useRef(0);
+  const pendingDismissals = useRef(new Map<string, () => void>());
   const insets = useSafeAreaInsets();
 
   const dismiss = useCallback((id: string) => {
+    pendingDismissals.current.get(id)?.();
+    pendingDismissals.current.delete(id);
     setShown((current) => current.filter((notice) => notice.id !== id));
+  }, []);
+
+  useEffect(() => {
+    const pending = pendingDismissals.current;
+    return () => {
+      pending.forEach((cancel) => cancel());
+      pending.clear();
+    };
   }, []);
 
   const notices = useMemo<Notices>(
@@ -44,7 +63,10 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       show(notice) {
         const id = `notice-${(nextId.current += 1)}`;
         setShown((current) => [...current, { ...notice, id }]);
-        after(noticeDurationMs, () => dismiss(id));
+        pendingDismissals.current.set(
+          id,
+          after(noticeDurationMs, () => dismiss(id)),
+        );
         return id;
       },
     }),

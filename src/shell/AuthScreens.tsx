@@ -1,5 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ForgotPasswordOtpScreen } from '../screens/auth/ForgotPasswordOtpScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { ResetPasswordScreen } from '../screens/auth/ResetPasswordScreen';
+import { UserLogin } from '../screens/auth/UserLogin';
 import type { AuthStackParams } from './routes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -9,10 +13,10 @@ const Stack = createNativeStackNavigator<AuthStackParams>();
 export function AuthScreens() {
   return (
     <Stack.Navigator initialRouteName="UserLogin" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="UserLogin" component={PlaceholderScreen} />
-      <Stack.Screen name="ForgotPasswordScreen" component={PlaceholderScreen} />
-      <Stack.Screen name="ForgotPasswordOtpScreen" component={PlaceholderScreen} />
-      <Stack.Screen name="ResetPasswordScreen" component={PlaceholderScreen} />
+      <Stack.Screen name="UserLogin" component={UserLogin} />
+      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+      <Stack.Screen name="ForgotPasswordOtpScreen" component={ForgotPasswordOtpScreen} />
+      <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
       <Stack.Screen name="PrivacyPolicyScreen" component={PlaceholderScreen} />
       <Stack.Screen name="TermsAndConditionsScreen" component={PlaceholderScreen} />
     </Stack.Navigator>

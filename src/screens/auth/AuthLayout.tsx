@@ -1,0 +1,83 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../../core/theme';
+
+const titlePicture = require('../../config/images/bodybuilder.jpeg');
+
+// iOS does not resize the window for the keyboard; Android resizes it (or, edge to edge, the
+// view shrinks to the space above the keyboard); the browser needs neither.
+const keyboardBehaviour = Platform.select({
+  ios: 'padding',
+  android: 'height',
+  default: undefined,
+} as const);
+
+// The picture's lower part blends into the screen colour, so the title seems to rise out of it.
+const fade = ['rgba(5, 4, 4, 0)', colors.black] as const;
+
+type AuthLayoutProps = { title: string; children: ReactNode };
+
+/**
+ * The look of the signed-out screens: the title picture, the title and the controls below, all
+ * scrolling, and out of the keyboard's way. Taps on a control work while the keyboard is open.
+ */
+export function AuthLayout({ title, children }: AuthLayoutProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehaviour}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+      >
+        <View style={[styles.picture, { height: height / 2.2 }]}>
+          <Image
+            source={titlePicture}
+            resizeMode="cover"
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+          />
+          <LinearGradient colors={fade} style={styles.fade} pointerEvents="none" />
+        </View>
+        <View style={styles.body}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {children}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  picture: { width: '100%', overflow: 'hidden' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '55%' },
+  body: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    gap: 16,
+  },
+  title: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 26,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,66 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { resetPassword } from '../../backend/account';
+import { useUser } from '../../core/UserContext';
+import { useNotices } from '../../platform/notices';
+import type { AuthStackParams } from '../../shell/routes';
+import { AuthLayout } from './AuthLayout';
+import { ActionButton } from './buttons';
+import { TextField } from './fields';
+import { useAppNavigator } from '../../shell/navigation';
+
+/** Last recovery step: the new password, set for the address of the first step. */
+export function ResetPasswordScreen() {
+  const navigator = useAppNavigator();
+  const { params } = useRoute<RouteProp<AuthStackParams, 'ResetPasswordScreen'>>();
+  const notices = useNotices();
+  const email = useUser((state) => state.email);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const confirmationField = useRef<TextInput>(null);
+
+  const reset = () => {
+    if (busy) return;
+    void resetPassword(
+      setBusy,
+      newPassword,
+      confirmation,
+      navigator,
+      notices,
+      email,
+      params?.resetToken ?? '',
+    );
+  };
+
+  return (
+    <AuthLayout title="Restablecer la contraseña">
+      <TextField
+        placeholder="Nueva contraseña"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationField.current?.focus()}
+      />
+      <TextField
+        ref={confirmationField}
+        placeholder="Confirmar nueva contraseña"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="go"
+        onSubmitEditing={reset}
+      />
+      <ActionButton label="Reiniciar" busy={busy} onPress={reset} />
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,64 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { loginUser } from '../../backend/account';
+import { useUser } from '../../core/UserContext';
+import { AuthLayout } from './AuthLayout';
+import { ActionButton, TextLink } from './buttons';
+import { PasswordField, TextField } from './fields';
+import { useAppNavigator } from '../../shell/navigation';
+
+/** Sign-in with e-mail and password; signing in switches the app to the signed-in screens. */
+export function UserLogin() {
+  const navigator = useAppNavigator();
+  const setuser = useUser((state) => state.setuser);
+  const settoken = useUser((state) => state.settoken);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  // The texts go as typed: the operation checks them and reports every outcome itself.
+  const signIn = () => {
+    if (!busy) void loginUser(email, password, setBusy, setuser, settoken);
+  };
+
+  return (
+    <AuthLayout title="Ingreso de usuarios">
+      <TextField
+        placeholder="Correo electronico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordField}
+        placeholder="Contrasena"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={signIn}
+      />
+      <ActionButton label="Iniciar sesion" busy={busy} onPress={signIn} />
+      <TextLink
+        label="He alvidado mi contrasena"
+        onPress={() => navigator.navigate('ForgotPasswordScreen')}
+      />
+      <TextLink
+        label="Politica de Privacidad"
+        onPress={() => navigator.navigate('PrivacyPolicyScreen')}
+      />
+      <TextLink
+        label="Descargo Legal"
+        onPress={() => navigator.navigate('TermsAndConditionsScreen')}
+      />
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+
+import { colors, fonts } from '../../core/theme';
+import { IconButton } from '../../shell/chrome/icons';
+
+type TextFieldProps = Omit<
+  TextInputProps,
+  'placeholder' | 'accessibilityLabel' | 'style' | 'onFocus' | 'onBlur'
+> & {
+  /** Also what screen readers announce for the field. */
+  placeholder: string;
+  /** A control at the right end of the field. */
+  accessory?: ReactNode;
+  ref?: Ref<TextInput>;
+};
+
+/** A one-line field of the signed-out screens; its outline takes the accent colour while focused. */
+export function TextField({ placeholder, accessory, ref, ...input }: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.frame, focused && styles.focused]}>
+      <TextInput
+        ref={ref}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={placeholderColor}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.input}
+      />
+      {accessory}
+    </View>
+  );
+}
+
+type PasswordFieldProps = Omit<TextFieldProps, 'secureTextEntry' | 'accessory'>;
+
+/** A password field whose eye control shows or hides the typed text, leaving the text alone. */
+export function PasswordField(props: PasswordFieldProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <TextField
+      {...props}
+      secureTextEntry={!visible}
+      accessory={
+        <IconButton
+          name={visible ? 'eye' : 'eye-off'}
+          label={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+          onPress={() => setVisible((shown) => !shown)}
+        />
+      }
+    />
+  );
+}
+
+const placeholderColor = '#8a8a8a';
+
+const styles = StyleSheet.create({
+  frame: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: '#5a5a5a',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    gap: 8,
+  },
+  focused: { borderColor: colors.primarygreen },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    // The frame shows the focus; the browser's own ring would draw a second one inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});
