@@ -1,8 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { colors } from '../core/theme';
+import { HomeScreen } from '../screens/progress/HomeScreen';
+import { CustomDrawer } from './drawer/CustomDrawer';
 import type { DrawerParams } from './routes';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 
@@ -10,13 +11,14 @@ const Drawer = createDrawerNavigator<DrawerParams>();
 export function DrawerScreens() {
   return (
     <Drawer.Navigator
+      drawerContent={(props) => <CustomDrawer {...props} />}
       screenOptions={{
         headerShown: false,
         drawerType: 'slide',
         drawerStyle: { width: '80%', backgroundColor: colors.black },
       }}
     >
-      <Drawer.Screen name="HomeScreen" component={PlaceholderScreen} />
+      <Drawer.Screen name="HomeScreen" component={HomeScreen} />
     </Drawer.Navigator>
   );
 }

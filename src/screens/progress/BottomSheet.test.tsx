@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { shownAlerts } from '../../../test/fakes/device';
+import { fakeKeyValueStore } from '../../../test/fakes/storage';
+import { renderScreen } from '../../../test/render';
+import type { UserRecord } from '../../core/models';
+import { busyButtonColor } from '../../core/theme';
+import { HomeScreen } from './HomeScreen';
+import { withRealBackend } from './signedInBackend.testing';
+
+const { signIn, sent, holdRequests } = withRealBackend();
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const field = () => screen.getByLabelText('Peso en Kg');
+
+/** The dashboard of the signed-in demo client, its stored weight replaced by `weight`. */
+async function dashboardWithWeight(weight: UserRecord['data']['weight']) {
+  const { user, token } = await signIn();
+  const record = { ...user!, data: { ...user!.data, weight } };
+  return renderScreen(HomeScreen, {
+    stack: 'user',
+    route: 'HomeScreen',
+    fields: { user: record, token },
+  });
+}
+
+async function openWeightEditor(weight: UserRecord['data']['weight']) {
+  const rendered = await dashboardWithWeight(weight);
+  await press('Peso');
+  return rendered;
+}
+
+describe('the weight editor shows the held value with one decimal', () => {
+  test.each([
+    ['a stored weight of 72', '72.0', 72],
+    ['a stored weight as text', '78.3', '78.25'],
+    ['no stored weight', '0.0', undefined],
+    ['an empty stored weight', '0.0', ''],
+    ['a null stored weight', '0.0', null as unknown as undefined],
+    ['a stored weight that is not a number', '0.0', 'n/a'],
+  ])('%s shows %s', async (_case, shown, weight) => {
+    await openWeightEditor(weight);
+    expect(field().props.value).toBe(shown);
+  });
+
+  test('takes at most 7 characters from the phone keypad', async () => {
+    await openWeightEditor(72);
+    expect(field().props).toMatchObject({ maxLength: 7, keyboardType: 'phone-pad' });
+  });
+});
+
+describe('stepping and saving the weight against the backend', () => {
+  test('up on 72 saves the text 72.1: one member, sheet closed, stored user is the reply', async () => {
+    const { store } = await openWeightEditor(72);
+    await press('Subir');
+    expect(field().props.value).toBe('72.1');
+
+    await press('Guardar');
+
+    await waitFor(() => expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen());
+    const [request] = sent;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(`/user/updateMeasures/${store.getState().user!.data._id}`);
+    expect(request.body).toEqual({ weight: '72.1' });
+    expect(store.getState().user).toEqual(request.reply);
+    expect(JSON.parse(fakeKeyValueStore.entries.get('user')!)).toEqual(request.reply);
+    expect(store.getState().user!.data.weight).toBe(72.1);
+    expect(shownAlerts).toEqual([]);
+
+    // The dashboard keeps its held value: the editor opens again on what was saved.
+    await press('Peso');
+    expect(field().props.value).toBe('72.1');
+  });
+
+  test('down on 1.0 drops to 0, shown as 0.0 and saved as 0', async () => {
+    await openWeightEditor('1.0');
+    await press('Bajar');
+    expect(field().props.value).toBe('0.0');
+
+    await press('Guardar');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toEqual({ weight: '0' });
+  });
+
+  test('a typed value is sent exactly as typed', async () => {
+    await openWeightEditor(0);
+    await fireEvent.changeText(field(), '80.25');
+    expect(field().props.value).toBe('80.3');
+    await press('Guardar');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toEqual({ weight: '80.25' });
+  });
+
+  test('while saving "Guardar" is grey, disabled and spins', async () => {
+    await openWeightEditor(72);
+    const release = holdRequests();
+    await press('Guardar');
+
+    expect(button('Guardar')).toBeDisabled();
+    expect(button('Guardar')).toHaveStyle({ backgroundColor: busyButtonColor });
+    expect(screen.getByTestId('save-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Guardar')).not.toBeOnTheScreen();
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen());
+  });
+
+  test('a refused save shows the backend message and keeps the editor and value', async () => {
+    const { store } = await openWeightEditor(72);
+    const before = store.getState().user;
+    const storedBefore = fakeKeyValueStore.entries.get('user');
+    await fireEvent.changeText(field(), '-3');
+    await press('Guardar');
+
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toBe('El valor de la medida debe ser un número mayor o igual que 0.');
+    expect(field().props.value).toBe('-3.0');
+    expect(button('Guardar')).toBeEnabled();
+    expect(store.getState().user).toBe(before);
+    expect(fakeKeyValueStore.entries.get('user')).toBe(storedBefore);
+  });
+});
+
+describe('the held weight', () => {
+  test('is set once, when the dashboard first shows', async () => {
+    const { store } = await dashboardWithWeight(72);
+    const user = store.getState().user!;
+    await act(async () =>
+      store.getState().setuser({ ...user, data: { ...user.data, weight: 90 } }),
+    );
+    await press('Peso');
+    expect(field().props.value).toBe('72.0');
+  });
+});
+
+describe('closing the editor', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('away from Android only its cross closes it', async () => {
+    await openWeightEditor(72);
+    expect(screen.queryByRole('button', { name: 'Cerrar editor' })).not.toBeOnTheScreen();
+    await press('Cerrar');
+    expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen();
+  });
+
+  test('on Android a tap outside closes it too', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openWeightEditor(72);
+    await press('Cerrar editor');
+    expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen();
+    expect(sent).toEqual([]);
+  });
+});

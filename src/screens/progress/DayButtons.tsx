@@ -1,0 +1,58 @@
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts } from '../../core/theme';
+import { routineData } from './routineData';
+
+type Day = (typeof routineData)[number]['day'][number];
+
+type DayButtonsProps = {
+  days: readonly Day[];
+  /** A position in the row, kept when another week is chosen; null before any day is tapped. */
+  selectedDay: number | null;
+  onPress: (day: Day, position: number) => void;
+};
+
+/** The training days of the chosen week; the button at the selected position is filled. */
+export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
+  return (
+    <FlatList
+      horizontal
+      data={days}
+      keyExtractor={(day) => day.apisendday}
+      extraData={selectedDay}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) => {
+        const filled = index === selectedDay;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.day}
+            accessibilityState={{ selected: filled }}
+            onPress={() => onPress(item, index)}
+            style={[styles.button, filled && styles.filled]}
+          >
+            <Text style={[styles.text, filled && styles.filledText]}>{item.day}</Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, gap: 10 },
+  button: {
+    minWidth: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  filled: { backgroundColor: colors.primarygreen, borderColor: colors.primarygreen },
+  text: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  filledText: { color: colors.black },
+});

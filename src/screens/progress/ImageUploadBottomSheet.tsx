@@ -1,0 +1,156 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { emptyPhotoSlots, uploadimages } from '../../backend/progress';
+import type { PhotoSlot, PhotoView } from '../../backend/progress';
+import { useUser } from '../../core/UserContext';
+import type { Setter } from '../../core/UserContext';
+import { colors, fonts } from '../../core/theme';
+import { pickPicture } from '../../platform/imagePicker';
+import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
+import { IconButton } from '../../shell/chrome/icons';
+import { useSafeInsets } from '../../shell/chrome/safeInsets';
+import { PickerDialog } from './PickerDialog';
+import { SaveButton } from './SaveButton';
+
+export type ImageUploadBottomSheetProps = { state: boolean; setstate: Setter<boolean> };
+
+export function dataUrl({ mimeType, base64 }: PickedPicture): string {
+  return `data:${mimeType};base64,${base64}`;
+}
+
+/**
+ * The sheet that fills the front, side and back photo slots and uploads them together. The slots
+ * live as long as the host screen keeps the sheet, so a closed sheet keeps the chosen pictures.
+ */
+export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomSheetProps) {
+  const [busy, setBusy] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [target, setTarget] = useState<PhotoView | ''>('');
+  const [slots, setSlots] = useState<PhotoSlot[]>(emptyPhotoSlots);
+  const userId = useUser((store) => store.user?.data._id);
+  const setuser = useUser((store) => store.setuser);
+  const { bottom } = useSafeInsets();
+  const close = () => setstate(false);
+
+  const chooseSlot = (display: PhotoView) => {
+    setTarget(display);
+    setPickerOpen(true);
+  };
+
+  const pickFrom = async (source: PictureSource) => {
+    const picture = await pickPicture(source);
+    if (!picture) return;
+    const image = dataUrl(picture);
+    setSlots((current) =>
+      current.map((slot) => (slot.display === target ? { ...slot, image } : slot)),
+    );
+    setPickerOpen(false);
+  };
+
+  const upload = () => {
+    if (userId === undefined) return;
+    void uploadimages(setBusy, slots, userId, setstate, setuser, setSlots);
+  };
+
+  return (
+    <Modal
+      visible={state}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
+      <View style={styles.screen}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar hoja"
+          onPress={close}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <View style={[styles.panel, { paddingBottom: bottom + 20 }]}>
+          <View style={styles.titleRow}>
+            <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
+            <Text accessibilityRole="header" style={styles.title}>
+              Agregar Fotos
+            </Text>
+          </View>
+          <View style={styles.slots}>
+            {slots.map((slot) => (
+              <PhotoSlotView key={slot.display} slot={slot} onChoose={chooseSlot} />
+            ))}
+          </View>
+          <SaveButton busy={busy} onPress={upload} />
+        </View>
+        <PickerDialog
+          state={pickerOpen}
+          setstate={setPickerOpen}
+          onChoose={(source) => void pickFrom(source)}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+/** One slot: an empty one asks for a picture; a filled one only shows it until the upload. */
+function PhotoSlotView({
+  slot,
+  onChoose,
+}: {
+  slot: PhotoSlot;
+  onChoose: (display: PhotoView) => void;
+}) {
+  const filled = slot.image !== '';
+  return (
+    <View style={styles.slot}>
+      <Text style={styles.slotLabel}>{slot.display}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={slot.display}
+        accessibilityState={{ disabled: filled }}
+        disabled={filled}
+        onPress={() => onChoose(slot.display)}
+        style={styles.slotBox}
+      >
+        {filled ? (
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: slot.image }}
+            style={styles.picture}
+          />
+        ) : (
+          <MaterialCommunityIcons name="camera" size={32} color={colors.black} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: {
+    backgroundColor: colors.greybackground,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    gap: 20,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
+  slots: { flexDirection: 'row', gap: 12 },
+  slot: { flex: 1, gap: 6 },
+  slotLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.black, textAlign: 'center' },
+  slotBox: {
+    aspectRatio: 3 / 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,70 @@
+import { FlatList, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/theme';
+import { routineData } from './routineData';
+
+type Week = (typeof routineData)[number];
+
+/** Veil over a week's picture: light on the chosen week, dark on the others. */
+export const selectedVeilOpacity = 0.2;
+export const otherVeilOpacity = 0.8;
+
+type WeekCardsProps = { selectedWeek: number; onSelect: (position: number) => void };
+
+/** The programme's weeks side by side; choosing one only changes which week's days show. */
+export function WeekCards({ selectedWeek, onSelect }: WeekCardsProps) {
+  return (
+    <FlatList
+      horizontal
+      data={routineData}
+      keyExtractor={(week) => week.apisendweek}
+      extraData={selectedWeek}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) => (
+        <WeekCard week={item} selected={index === selectedWeek} onPress={() => onSelect(index)} />
+      )}
+    />
+  );
+}
+
+function WeekCard({
+  week,
+  selected,
+  onPress,
+}: {
+  week: Week;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={week.Week}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <ImageBackground source={week.image} resizeMode="cover" style={styles.picture}>
+        <View
+          testID={`veil-${week.Week}`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.veil,
+            { opacity: selected ? selectedVeilOpacity : otherVeilOpacity },
+          ]}
+        />
+        <Text style={styles.title}>{week.Week}</Text>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, gap: 12 },
+  card: { borderRadius: 14, overflow: 'hidden' },
+  // Sized in numbers: the web build would otherwise size the picture by its own pixels.
+  picture: { width: 200, height: 133, justifyContent: 'flex-end', padding: 12 },
+  veil: { backgroundColor: '#000' },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.white },
+});

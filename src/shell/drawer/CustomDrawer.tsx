@@ -1,0 +1,96 @@
+import { DrawerContentScrollView } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { logout } from '../../backend/session';
+import { capitalizeWords } from '../../core/text';
+import { useUser } from '../../core/UserContext';
+import { colors, fonts } from '../../core/theme';
+import { useSafeInsets } from '../chrome/safeInsets';
+import { DrawerRow } from './DrawerRow';
+import type { DrawerRowProps } from './DrawerRow';
+
+const mainEntries: DrawerRowProps[] = [
+  { text: 'Plan de Comidas Personalizado', screenname: 'MealPlanScreen' },
+  { text: 'Entrenamiento cardio', screenname: 'CardioTrainingScreen' },
+  { text: 'Tu progreso', screenname: 'BodyDetailsListScreen' },
+  { text: 'Registro de Entrenamiento', screenname: 'TrainingLog' },
+  { text: 'Perfil', screenname: 'ProfileDisplayScreen' },
+];
+
+const legalEntries: DrawerRowProps[] = [
+  { text: 'Política de Privacidad', screenname: 'PrivacyPolicyScreen' },
+  { text: 'Terminos y Condiciones', screenname: 'TermsAndConditonsScreen' },
+];
+
+/** The side menu: who is signed in, the app's main areas, signing out and the legal texts. */
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const image = useUser((store) => store.user?.data.image);
+  const lastname = useUser((store) => store.user?.data.lastname);
+  const setuser = useUser((store) => store.setuser);
+  const settoken = useUser((store) => store.settoken);
+  const setuserloading = useUser((store) => store.setuserloading);
+  const { bottom } = useSafeInsets();
+
+  return (
+    <View testID="drawer" style={styles.drawer}>
+      <DrawerContentScrollView
+        {...props}
+        testID="drawer-scroll"
+        contentContainerStyle={styles.scrolling}
+      >
+        <View style={styles.ring}>
+          {image ? (
+            <Image
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Foto de perfil"
+              source={{ uri: image }}
+              style={styles.picture}
+            />
+          ) : null}
+        </View>
+        {lastname ? <Text style={styles.name}>{capitalizeWords(lastname)}</Text> : null}
+        {mainEntries.map((entry) => (
+          <DrawerRow key={entry.text} {...entry} />
+        ))}
+        <DrawerRow
+          text="Cerrar sesión"
+          pressfunction={() => void logout(setuser, settoken, setuserloading)}
+        />
+      </DrawerContentScrollView>
+      <View style={[styles.fixed, { paddingBottom: bottom + 12 }]}>
+        {legalEntries.map((entry) => (
+          <DrawerRow key={entry.text} {...entry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const pictureSize = 110;
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.black },
+  scrolling: { paddingTop: 24 },
+  ring: {
+    alignSelf: 'center',
+    width: pictureSize + 8,
+    height: pictureSize + 8,
+    borderRadius: (pictureSize + 8) / 2,
+    borderWidth: 2,
+    borderColor: colors.primarygreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 },
+  name: {
+    marginTop: 14,
+    marginBottom: 12,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: colors.white,
+  },
+  fixed: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.primarygrey },
+});
