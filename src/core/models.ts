@@ -49,20 +49,24 @@ export type MealRecord = {
   mealtype?: string;
   mealname?: string;
   photo?: string;
-  time?: string;
-  instructions?: string;
+  /** Preparation time in minutes. */
+  time?: number | string;
+  /** One text per preparation step, in order. */
+  instructions?: string[];
 };
 export type DayMealEntry = { _id: string; meals?: MealRecord[] };
 export type Nutrients = { proteins?: number; fats?: number; carbs?: number; calories?: number };
 
 export type Ingredient = { name?: string; unit?: string; image?: string };
 export type IngredientLine = { _id: Ingredient; totalValue?: number | string };
+/** One ingredient quantity of a single meal. */
+export type MealIngredient = { name?: string; unit?: string; value?: number | string };
 export type MealDetails = {
   protein?: number;
   fats?: number;
   carbs?: number;
   calories?: number;
-  ingredients?: IngredientLine[];
+  ingredients?: MealIngredient[];
   meals?: MealRecord[];
 };
 /** One cart entry, in the form the cart e-mail sends it. */

@@ -1,0 +1,226 @@
+import type { Setter } from '../core/UserContext';
+import type { Address, UserRecord } from '../core/models';
+import type { Notices } from '../platform/notices';
+import { api } from './api';
+import { byAlert, byNotice, runOperation, successNotice } from './operation';
+import type { Check, FlagSetter, Navigator } from './operation';
+import { readAccountReply, readAcknowledgement, readCodeMatch, readSignInReply } from './replies';
+import { storeSignIn, storeUserRecord } from './session';
+
+type UserSetter = Setter<UserRecord | null>;
+
+/** The address as the editor sends it: the first line is `line` here, `line1` in the record. */
+export type AddressChange = Omit<Address, 'line1'> & { line?: string };
+
+const fillRequired = 'Por favor, rellene los campos obligatorios';
+const passwordsDiffer = 'Sus contraseñas no coinciden';
+const profileUpdated = 'el nombre de usuario ha sido actualizado con éxito';
+
+export function loginUser(
+  email: string,
+  password: string,
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  settoken: Setter<string | null>,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    checks: [[!!email && !!password, 'Please enter email and password']],
+    request: () => api.post('/user/login', { email, password }),
+    read: readSignInReply,
+    succeed: (reply) => storeSignIn(reply, setBusy, setuser, settoken),
+  });
+}
+
+/** One profile change: the reply is the user record with the sent fields changed. */
+type ProfileChange = {
+  path: string;
+  body: object;
+  checks?: Check[];
+  /** Steps after the success notice. */
+  afterwards?: () => void;
+};
+
+function updateProfile(
+  change: ProfileChange,
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  token: string | null,
+  notices: Notices,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    checks: change.checks,
+    request: () => api.post(change.path, change.body, { token }),
+    read: readAccountReply,
+    succeed: async (reply) => {
+      if (!(await storeUserRecord(reply, setBusy, setuser))) return;
+      successNotice(notices, 'Éxito', profileUpdated);
+      change.afterwards?.();
+    },
+  });
+}
+
+const profilePath = '/user/updateusername';
+
+export function updateUsername(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  firstname: string,
+  lastname: string,
+  token: string | null,
+  notices: Notices,
+): Promise<void> {
+  const change = { path: profilePath, body: { firstname, lastname } };
+  return updateProfile(change, setBusy, setuser, token, notices);
+}
+
+export function updateUserPhone(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  token: string | null,
+  notices: Notices,
+  phoneNumber: string,
+): Promise<void> {
+  return updateProfile(
+    { path: profilePath, body: { phoneNumber } },
+    setBusy,
+    setuser,
+    token,
+    notices,
+  );
+}
+
+export function updateUserDob(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  token: string | null,
+  notices: Notices,
+  dob: string,
+): Promise<void> {
+  return updateProfile({ path: profilePath, body: { dob } }, setBusy, setuser, token, notices);
+}
+
+export function updateUserAddress(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  token: string | null,
+  notices: Notices,
+  address: AddressChange,
+): Promise<void> {
+  return updateProfile({ path: profilePath, body: { address } }, setBusy, setuser, token, notices);
+}
+
+export function updateUserimage(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  image: string,
+  token: string | null,
+  notices: Notices,
+  setPickedImage: Setter<string>,
+): Promise<void> {
+  const change = {
+    path: '/user/updateuserimage',
+    body: { image },
+    afterwards: () => setPickedImage(''),
+  };
+  return updateProfile(change, setBusy, setuser, token, notices);
+}
+
+export function updateUserpassword(
+  setBusy: FlagSetter,
+  setuser: UserSetter,
+  currentpassword: string,
+  newpassword: string,
+  confirmpassword: string,
+  token: string | null,
+  notices: Notices,
+  navigator: Navigator,
+): Promise<void> {
+  const change: ProfileChange = {
+    path: '/user/updateuserpassword',
+    // The confirmation stays on the phone: only the current and the new password are sent.
+    body: { currentpassword, newpassword },
+    checks: [
+      [!!currentpassword && !!newpassword && !!confirmpassword, fillRequired],
+      [confirmpassword === newpassword, passwordsDiffer],
+    ],
+    afterwards: () => navigator.goBack(),
+  };
+  return updateProfile(change, setBusy, setuser, token, notices);
+}
+
+export function forgotpassword(
+  setBusy: FlagSetter,
+  email: string,
+  navigator: Navigator,
+  notices: Notices,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    checks: [[!!email, fillRequired]],
+    request: () => api.post('/user/forgotpassword', { email }),
+    read: readAcknowledgement,
+    succeed: () => {
+      setBusy(false);
+      navigator.navigate('ForgotPasswordOtpScreen');
+      successNotice(notices, 'Éxito', 'Se ha enviado un correo para restablecer su contraseña');
+    },
+  });
+}
+
+/** Checks the code sent to `email`; a match hands the reset token on to the reset screen. */
+export function matchOtp(
+  setBusy: FlagSetter,
+  otp: string,
+  navigator: Navigator,
+  notices: Notices,
+  email: string,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    checks: [[!!otp, 'ingrese el otp enviado a su correo electrónico para continuar']],
+    request: () => api.post('/user/matchotp', { otp, email }),
+    read: readCodeMatch,
+    succeed: ({ resetToken }) => {
+      setBusy(false);
+      navigator.navigate('ResetPasswordScreen', { resetToken });
+      successNotice(
+        notices,
+        'Éxito',
+        'Su Otp ha sido emparejado con éxito ahora puede restablecer su contraseña',
+      );
+    },
+  });
+}
+
+export function resetPassword(
+  setBusy: FlagSetter,
+  newpassword: string,
+  confirmpassword: string,
+  navigator: Navigator,
+  notices: Notices,
+  email: string,
+  resetToken: string | undefined,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    checks: [
+      [!!newpassword && !!confirmpassword, 'Por favor llene todos los campos requeridos'],
+      [confirmpassword === newpassword, passwordsDiffer],
+    ],
+    request: () =>
+      api.post('/user/resetpassword', { newpassword, confirmpassword, email, resetToken }),
+    read: readAcknowledgement,
+    succeed: () => {
+      setBusy(false);
+      successNotice(notices, 'Éxito', 'Su contraseña ha sido restablecida con éxito');
+      navigator.navigate('UserLogin');
+    },
+  });
+}

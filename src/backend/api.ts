@@ -1,0 +1,101 @@
+import { backendEndpoint } from '../config/settings';
+import { logDebug } from '../platform/debugLog';
+import { getAccessToken } from './accessToken';
+
+/** A request that has not been answered by then counts as no reply, so no spinner turns forever. */
+export const requestTimeoutMs = 30_000;
+
+export const noReplyMessage =
+  'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+export const unreadableReplyMessage =
+  'La respuesta del servidor no tiene el formato esperado. Inténtalo de nuevo más tarde.';
+
+export function statusMessage(status: number): string {
+  return `El servidor respondió con un error (código ${status}). Inténtalo de nuevo más tarde.`;
+}
+
+/**
+ * How a request ended. Every kind but `body` and `empty` carries the text to show the client: the
+ * backend's own `message`, or one of the messages above.
+ */
+export type ApiOutcome =
+  | { kind: 'body'; body: unknown }
+  | { kind: 'empty' }
+  | { kind: 'refused'; status: number; message: string }
+  | { kind: 'error'; status: number; message: string }
+  | { kind: 'unreachable'; message: string };
+
+type RequestOptions = {
+  /** The bearer token to send; by default the one the app currently holds. */
+  token?: string | null;
+};
+
+/** Joins path segments, each encoded, so that no id can change which route a request reaches. */
+export function apiPath(base: string, ...segments: string[]): string {
+  return [base, ...segments.map((segment) => encodeURIComponent(segment))].join('/');
+}
+
+function backendMessage(text: string): string | null {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (typeof body === 'object' && body !== null && 'message' in body) {
+      const { message } = body as { message: unknown };
+      if (typeof message === 'string' && message.trim()) return message;
+    }
+  } catch {
+    // an HTML error page or other text: the status message stands in
+  }
+  return null;
+}
+
+function classify(status: number, ok: boolean, text: string): ApiOutcome {
+  if (!ok) {
+    const message = backendMessage(text);
+    return message === null
+      ? { kind: 'error', status, message: statusMessage(status) }
+      : { kind: 'refused', status, message };
+  }
+  if (!text.trim()) return { kind: 'empty' };
+  try {
+    return { kind: 'body', body: JSON.parse(text) };
+  } catch {
+    return { kind: 'error', status, message: unreadableReplyMessage };
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  options: RequestOptions,
+): Promise<ApiOutcome> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const token = options.token ?? getAccessToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
+  try {
+    const response = await fetch(`${backendEndpoint()}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: abort.signal,
+    });
+    const text = await response.text();
+    return classify(response.status, response.ok, text);
+  } catch (error) {
+    logDebug(`${method} request got no reply`, error);
+    return { kind: 'unreachable', message: noReplyMessage };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The one client of the coach's backend. It never throws: every outcome comes back classified. */
+export const api = {
+  get: (path: string, options: RequestOptions = {}) => send('GET', path, undefined, options),
+  post: (path: string, body?: object, options: RequestOptions = {}) =>
+    send('POST', path, body, options),
+};

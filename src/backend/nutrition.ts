@@ -1,0 +1,155 @@
+import type { Setter } from '../core/UserContext';
+import type {
+  CartEntry,
+  DayMealEntry,
+  IngredientLine,
+  MealDetails,
+  Nutrients,
+  UserRecord,
+} from '../core/models';
+import type { Notices } from '../platform/notices';
+import { api, apiPath } from './api';
+import { byAlert, byNotice, runOperation, successNotice } from './operation';
+import type { FlagSetter, Navigator } from './operation';
+import { readAcknowledgement, readDayMeals, readIngredientLines, readMealDetails } from './replies';
+
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The persons field read as a number: blank gives 0, a decimal with a point gives its value, and
+ * anything else (a decimal comma, letters) gives NaN, which the request carries as null.
+ */
+export function readPersons(text: string): number {
+  const trimmed = text.trim();
+  if (!trimmed) return 0;
+  return decimalNumber.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+export function getMeals(
+  setBusy: FlagSetter,
+  setmeals: Setter<DayMealEntry[] | null>,
+  weekday: string,
+  userRecord: UserRecord,
+  setnutrients: Setter<Nutrients | null>,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.get(apiPath('/meal/getMeal', userRecord.data._id, weekday)),
+    read: readDayMeals,
+    succeed: ({ meals, nutrients }) => {
+      setmeals(meals);
+      setnutrients(nutrients);
+      setBusy(false);
+    },
+  });
+}
+
+export function getMealDetails(
+  setBusy: FlagSetter,
+  setsinglemeal: Setter<MealDetails | null>,
+  mealEntryId: string,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.get(apiPath('/meal/getMealDetails', mealEntryId)),
+    read: readMealDetails,
+    succeed: (details) => {
+      setBusy(false);
+      setsinglemeal(details);
+    },
+  });
+}
+
+export function getMealIngredients(
+  setBusy: FlagSetter,
+  weekday: string,
+  userRecord: UserRecord,
+  setingredients: Setter<IngredientLine[] | null>,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.get(apiPath('/meal/getMealIngs', userRecord.data._id, weekday)),
+    read: readIngredientLines,
+    succeed: (lines) => {
+      setBusy(false);
+      setingredients(lines);
+    },
+  });
+}
+
+/** The combined ingredient list of the chosen days (in the order chosen) for `persons` persons. */
+export function generateingredientslist(
+  setBusy: FlagSetter,
+  navigator: Navigator,
+  userRecord: UserRecord,
+  setingredients: Setter<IngredientLine[] | null>,
+  days: string[],
+  persons: number,
+): Promise<void> {
+  const body = {
+    days: JSON.stringify(days),
+    persons: Number.isFinite(persons) ? persons : null,
+  };
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.post(apiPath('/meal/getallings', userRecord.data._id), body),
+    read: readIngredientLines,
+    succeed: (lines) => {
+      setBusy(false);
+      setingredients(lines);
+      navigator.navigate('ShoppingListScreen', { day: 'nothing', callapi: false });
+    },
+  });
+}
+
+/** Asks the backend to e-mail the cart, in cart order, to `email`. */
+export function sendingstoemail(
+  setBusy: FlagSetter,
+  setEmailSheetOpen: Setter<boolean>,
+  email: string,
+  notices: Notices,
+  cart: CartEntry[],
+): Promise<void> {
+  const ings = cart.map(({ name, totalValue, unit }) => ({ name, totalValue, unit }));
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.post('/meal/sendingstoemail', { ings: JSON.stringify(ings), email }),
+    read: readAcknowledgement,
+    succeed: () => {
+      setBusy(false);
+      setEmailSheetOpen(false);
+      successNotice(notices, 'Sent', 'Email has been sent successfully to your email');
+    },
+  });
+}
+
+/** Removes the day meal entry `mealId` from the client's plan. */
+export function removemealfromuserlist(
+  setBusy: FlagSetter,
+  notices: Notices,
+  userRecord: UserRecord,
+  setChangeMealSheetOpen: Setter<boolean>,
+  setMealRemovedOpen: Setter<boolean>,
+  mealId?: string,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    request: () =>
+      api.post(
+        apiPath('/meal/removemealfromuserslist', userRecord.data._id),
+        mealId === undefined ? undefined : { mealId },
+      ),
+    read: readAcknowledgement,
+    succeed: () => {
+      setBusy(false);
+      setChangeMealSheetOpen(false);
+      setMealRemovedOpen(true);
+    },
+  });
+}

@@ -1,0 +1,218 @@
+import type { Setter } from '../core/UserContext';
+import type {
+  ExerciseAssignment,
+  ExerciseDocument,
+  ExerciseRecord,
+  SetEntry,
+  UserRecord,
+  WeekKey,
+} from '../core/models';
+import type { Notices } from '../platform/notices';
+import { api, apiPath } from './api';
+import { byAlert, byNotice, runOperation, successNotice } from './operation';
+import type { FlagSetter } from './operation';
+import {
+  readExerciseAssignments,
+  readExerciseDocuments,
+  readLoadedRecord,
+  readSavedRecord,
+} from './replies';
+
+type RecordSetter = Setter<ExerciseRecord | null>;
+
+/** A set as typed: reps, and the weight for a normal set. */
+type TypedSet = { reps: string; weight?: string };
+
+const setNames = ['one', 'two', 'three', 'four'] as const;
+
+/**
+ * The set list of a save, texts as typed: one object per set, then the note. The caller passes
+ * three sets, or four when a fourth set is saved.
+ */
+function buildSetList(sets: TypedSet[], note: string): SetEntry[] {
+  const list = sets.map(({ reps, weight }, index): SetEntry => {
+    const key = `score${setNames[index]}`;
+    return weight === undefined ? { [key]: reps } : { [key]: reps, [`${key}weight`]: weight };
+  });
+  return [...list, { recordtext: note }];
+}
+
+// `records` in the store is one slot shared by every exercise, so the record id a screen hands
+// in may be another exercise's. Each record seen is remembered with the exercise it was loaded
+// or saved for, and a save sends only an id that belongs to its own exercise.
+const recordExercise = new Map<string, string>();
+
+function remember(record: ExerciseRecord | null, exerciseId: string) {
+  if (record) recordExercise.set(record._id, exerciseId);
+}
+
+function ownRecordId(heldRecordId: string | null | undefined, exerciseId: string) {
+  return heldRecordId && recordExercise.get(heldRecordId) === exerciseId ? heldRecordId : undefined;
+}
+
+export function getAllExercises(
+  setBusy: FlagSetter,
+  userRecord: UserRecord,
+  day: string,
+  week: WeekKey,
+  setexercises: Setter<ExerciseAssignment[]>,
+  _notices?: Notices,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () =>
+      api.post(apiPath('/setsandreps/getuserexercises', userRecord.data._id), { day, week }),
+    read: readExerciseAssignments,
+    succeed: (assignments) => {
+      setBusy(false);
+      setexercises(assignments);
+    },
+  });
+}
+
+export function getAllUserExercises(
+  setBusy: FlagSetter,
+  setuserexercises: Setter<ExerciseDocument[]>,
+  userId: string,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byAlert,
+    request: () => api.get(apiPath('/exercise/getAllUserExercises', userId)),
+    read: readExerciseDocuments,
+    succeed: (exercises) => {
+      setBusy(false);
+      setuserexercises(exercises);
+    },
+  });
+}
+
+/** Loads the client's record of one exercise; null when there is none yet. */
+export function getRecords(
+  setBusy: FlagSetter,
+  userRecord: UserRecord,
+  exerciseId: string,
+  setrecords: RecordSetter,
+  notices: Notices,
+): Promise<void> {
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    request: () => api.get(apiPath('/record/getRecords', userRecord.data._id, exerciseId)),
+    read: readLoadedRecord,
+    succeed: (record) => {
+      remember(record, exerciseId);
+      setBusy(false);
+      setrecords(record);
+    },
+  });
+}
+
+type Save = {
+  setBusy: FlagSetter;
+  week: WeekKey;
+  /** Sets 1 to 3, which must all be filled in. */
+  required: string[];
+  sets: TypedSet[];
+  note: string;
+  userRecord: UserRecord;
+  exerciseId: string;
+  notices: Notices;
+  setrecords: RecordSetter;
+  heldRecordId: string | null | undefined;
+};
+
+function saveRecord(save: Save): Promise<void> {
+  const { setBusy, exerciseId, notices } = save;
+  const recordId = ownRecordId(save.heldRecordId, exerciseId);
+  const body = {
+    weekobj: { [save.week]: true },
+    records: JSON.stringify(buildSetList(save.sets, save.note)),
+    ...(recordId === undefined ? {} : { recordId }),
+  };
+  return runOperation({
+    setBusy,
+    report: byNotice(notices),
+    checks: [[save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos']],
+    request: () =>
+      api.post(apiPath('/record/createRecord', save.userRecord.data._id, exerciseId), body),
+    read: readSavedRecord,
+    succeed: (record) => {
+      remember(record, exerciseId);
+      setBusy(false);
+      save.setrecords(record);
+      successNotice(notices, 'New Record', 'Your new Record has been created successfully');
+    },
+  });
+}
+
+/** Saves reps and weights; a fourth set is saved when its reps or its weight is filled in. */
+export function createRecordNormalSet(
+  setBusy: FlagSetter,
+  week: WeekKey,
+  scoreone: string,
+  scoretwo: string,
+  scorethree: string,
+  scoreoneweight: string,
+  scoretwoweight: string,
+  scorethreeweight: string,
+  scorefour: string,
+  scorefourweight: string,
+  recordtext: string,
+  userRecord: UserRecord,
+  exerciseId: string,
+  notices: Notices,
+  setrecords: RecordSetter,
+  heldRecordId?: string | null,
+): Promise<void> {
+  const sets: TypedSet[] = [
+    { reps: scoreone, weight: scoreoneweight },
+    { reps: scoretwo, weight: scoretwoweight },
+    { reps: scorethree, weight: scorethreeweight },
+  ];
+  if (scorefour || scorefourweight) sets.push({ reps: scorefour, weight: scorefourweight });
+  return saveRecord({
+    setBusy,
+    week,
+    required: [scoreone, scoretwo, scorethree, scoreoneweight, scoretwoweight, scorethreeweight],
+    sets,
+    note: recordtext,
+    userRecord,
+    exerciseId,
+    notices,
+    setrecords,
+    heldRecordId,
+  });
+}
+
+/** Saves the reps of a superset exercise; a fourth set is saved when its reps are filled in. */
+export function createRecord(
+  setBusy: FlagSetter,
+  week: WeekKey,
+  scoreone: string,
+  scoretwo: string,
+  scorethree: string,
+  scorefour: string,
+  recordtext: string,
+  userRecord: UserRecord,
+  exerciseId: string,
+  notices: Notices,
+  setrecords: RecordSetter,
+  heldRecordId?: string | null,
+): Promise<void> {
+  const sets: TypedSet[] = [{ reps: scoreone }, { reps: scoretwo }, { reps: scorethree }];
+  if (scorefour) sets.push({ reps: scorefour });
+  return saveRecord({
+    setBusy,
+    week,
+    required: [scoreone, scoretwo, scorethree],
+    sets,
+    note: recordtext,
+    userRecord,
+    exerciseId,
+    notices,
+    setrecords,
+    heldRecordId,
+  });
+}
