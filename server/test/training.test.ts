@@ -63,7 +63,10 @@ describe('the programme', () => {
             'superset',
             'video',
           ]);
-          assert.match(exercise.image, /^http:\/\/pictures\.test\/service-assets\/demo\/exercises\//);
+          assert.match(
+            exercise.image,
+            /^http:\/\/pictures\.test\/service-assets\/demo\/exercises\//,
+          );
           assert.equal(typeof exercise.video.video, 'string');
         }
       }
