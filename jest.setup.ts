@@ -3,6 +3,20 @@ import 'react-native-gesture-handler/jestSetup';
 import { fakeCredentialStore, fakeKeyValueStore } from './test/fakes/storage';
 import { resetDevice } from './test/fakes/device';
 
+// Under jest-expo the global `fetch` is the phone build's, which needs the native side and never
+// reaches the network. The app's tests talk to real peers on loopback, so Node's own fetch goes back
+// in place; the runtime's polyfill step keeps it under a backup name (spelled either way, depending
+// on which polyfill ran).
+const nodeFetch = ['originalfetch', 'originalFetch']
+  .map((name) => (globalThis as Record<string, unknown>)[name])
+  .find((backup) => typeof backup === 'function');
+if (!nodeFetch) {
+  throw new Error(
+    "Node's fetch was not kept by the test environment (no originalfetch/originalFetch)",
+  );
+}
+globalThis.fetch = nodeFetch as typeof fetch;
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

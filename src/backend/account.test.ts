@@ -1,5 +1,7 @@
+import { withRealBackend } from '../../test/backend';
 import { shownAlerts } from '../../test/fakes/device';
 import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/storage';
+import { screenHandles } from '../../test/handles';
 import type { UserRecord } from '../core/models';
 import { getAccessToken } from './accessToken';
 import {
@@ -14,9 +16,6 @@ import {
   updateUsername,
   updateUserpassword,
 } from './account';
-import { startBackend } from './testing/backend';
-import type { TestBackend } from './testing/backend';
-import { screenHandles } from './testing/handles';
 
 // The smallest PNG: one transparent pixel.
 const pixelPng =
@@ -30,12 +29,7 @@ const success = (description: string) => ({
 });
 const profileUpdated = success('el nombre de usuario ha sido actualizado con éxito');
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-beforeEach(() => backend.use());
-afterAll(() => backend?.stop());
+const { backend, signIn } = withRealBackend();
 
 /** What the persistent store holds under "user". */
 function storedUser(): unknown {
@@ -48,10 +42,16 @@ describe('loginUser', () => {
     const handles = screenHandles();
     const { setuser, settoken } = handles.state();
 
-    await loginUser(backend.demo.email, backend.demo.password, handles.setBusy, setuser, settoken);
+    await loginUser(
+      backend().demo.email,
+      backend().demo.password,
+      handles.setBusy,
+      setuser,
+      settoken,
+    );
 
     const { user, token } = handles.state();
-    expect(user?.data.email).toBe(backend.demo.email);
+    expect(user?.data.email).toBe(backend().demo.email);
     expect(user).not.toHaveProperty('token');
     expect(token).toEqual(expect.any(String));
     expect(fakeCredentialStore.entries.get('token')).toBe(JSON.stringify(token));
@@ -65,7 +65,7 @@ describe('loginUser', () => {
     const handles = screenHandles();
     const { setuser, settoken } = handles.state();
 
-    await loginUser(backend.demo.email, 'not-the-password', handles.setBusy, setuser, settoken);
+    await loginUser(backend().demo.email, 'not-the-password', handles.setBusy, setuser, settoken);
 
     expect(shownAlerts).toEqual(['Correo electrónico o contraseña incorrectos.']);
     expect(handles.state()).toMatchObject({ user: null, token: null });
@@ -77,7 +77,7 @@ describe('loginUser', () => {
 describe('profile updates', () => {
   let signedIn: { user: UserRecord; token: string };
   beforeEach(async () => {
-    signedIn = await backend.signIn();
+    signedIn = await signIn();
   });
 
   type Handles = ReturnType<typeof screenHandles>;
@@ -131,7 +131,7 @@ describe('profile updates', () => {
       expect(handles.shownNotices()).toEqual([profileUpdated]);
       expect(handles.setBusy.mock.calls).toEqual([[true], [false]]);
       // The service kept it: a fresh sign-in reads the same document.
-      expect((await backend.signIn()).user.data).toMatchObject(changed);
+      expect((await signIn()).user.data).toMatchObject(changed);
     },
   );
 
@@ -180,7 +180,7 @@ describe('profile updates', () => {
 
 describe('password changes', () => {
   test('a wrong current password is refused; the right one changes it and goes back', async () => {
-    const { user, token } = await backend.signIn();
+    const { user, token } = await signIn();
     const handles = screenHandles({ user });
     const change = (current: string, next: string) =>
       updateUserpassword(
@@ -203,22 +203,22 @@ describe('password changes', () => {
     ]);
     expect(handles.navigator.goBack).not.toHaveBeenCalled();
 
-    await change(backend.demo.password, 'otra-clave-1');
+    await change(backend().demo.password, 'otra-clave-1');
     expect(handles.shownNotices()[1]).toEqual(profileUpdated);
     expect(handles.navigator.goBack).toHaveBeenCalledTimes(1);
-    expect((await backend.signIn('otra-clave-1')).user.data._id).toBe(user.data._id);
+    expect((await signIn('otra-clave-1')).user.data._id).toBe(user.data._id);
 
-    await change('otra-clave-1', backend.demo.password);
+    await change('otra-clave-1', backend().demo.password);
   });
 
   test('recovery: code by e-mail, the match hands on the reset token, then a new sign-in', async () => {
-    const { email } = backend.demo;
+    const { email } = backend().demo;
     const handles = screenHandles();
     const { setBusy, navigator, notices } = handles;
 
     await forgotpassword(setBusy, email, navigator, notices);
     expect(navigator.navigate).toHaveBeenLastCalledWith('ForgotPasswordOtpScreen');
-    const mail = (await backend.readOutbox()).at(-1);
+    const mail = (await backend().readOutbox()).at(-1);
     expect(mail?.to).toBe(email);
     const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
     expect(code).toBeDefined();
@@ -254,6 +254,6 @@ describe('password changes', () => {
       success('Su contraseña ha sido restablecida con éxito'),
     ]);
     expect(setBusy.mock.calls.flat()).toEqual([true, false, true, false, true, false, true, false]);
-    expect((await backend.signIn('clave-nueva-1')).token).toEqual(expect.any(String));
+    expect((await signIn('clave-nueva-1')).token).toEqual(expect.any(String));
   });
 });

@@ -1,13 +1,13 @@
 import { shownAlerts } from '../../test/fakes/device';
+import { screenHandles } from '../../test/handles';
+import { startLocalPeer } from '../../test/localPeer';
+import type { Answer, LocalPeer } from '../../test/localPeer';
 import { setBackendEndpointForTests } from '../config/settings';
 import type { DayMealEntry, ExerciseRecord } from '../core/models';
 import { setAccessToken } from './accessToken';
 import { updateUserPhone } from './account';
 import { noReplyMessage, requestTimeoutMs, statusMessage, unreadableReplyMessage } from './api';
 import { getMealDetails, getMeals } from './nutrition';
-import { screenHandles } from './testing/handles';
-import { startLocalPeer } from './testing/localPeer';
-import type { Answer, LocalPeer } from './testing/localPeer';
 import { getRecords } from './training';
 
 const user = { data: { _id: 'u1' } };

@@ -1,4 +1,6 @@
+import { withRealBackend } from '../../test/backend';
 import { shownAlerts } from '../../test/fakes/device';
+import { screenHandles } from '../../test/handles';
 import type { DayMealEntry, IngredientLine, UserRecord } from '../core/models';
 import {
   generateingredientslist,
@@ -8,19 +10,12 @@ import {
   removemealfromuserlist,
   sendingstoemail,
 } from './nutrition';
-import { startBackend } from './testing/backend';
-import type { TestBackend } from './testing/backend';
-import { screenHandles } from './testing/handles';
 
-let backend: TestBackend;
+const { backend, signIn } = withRealBackend();
 let user: UserRecord;
 beforeAll(async () => {
-  backend = await startBackend();
-  backend.use();
-  ({ user } = await backend.signIn());
+  ({ user } = await signIn());
 });
-beforeEach(() => backend.use());
-afterAll(() => backend?.stop());
 
 async function dayMeals(weekday: string) {
   const handles = screenHandles();
@@ -120,7 +115,7 @@ describe('the shopping list', () => {
 
     await sendingstoemail(handles.setBusy, setSheetOpen, 'ana@correo.cl', handles.notices, cart);
 
-    const mail = (await backend.readOutbox()).at(-1);
+    const mail = (await backend().readOutbox()).at(-1);
     expect(mail?.to).toBe('ana@correo.cl');
     expect(mail?.text).toContain('Avena: 80 g');
     expect(mail?.text).toContain('Leche: 0.5 l');

@@ -1,5 +1,7 @@
+import { withRealBackend } from '../../test/backend';
 import { shownAlerts } from '../../test/fakes/device';
 import { fakeKeyValueStore } from '../../test/fakes/storage';
+import { screenHandles } from '../../test/handles';
 import type { MeasurementKey, UserRecord } from '../core/models';
 import {
   chartSeries,
@@ -9,22 +11,15 @@ import {
   updateMeasuresRecord,
   uploadimages,
 } from './progress';
-import { startBackend } from './testing/backend';
-import type { TestBackend } from './testing/backend';
-import { screenHandles } from './testing/handles';
 
 const pixelPng =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-let backend: TestBackend;
+const { signIn } = withRealBackend();
 let user: UserRecord;
 beforeAll(async () => {
-  backend = await startBackend();
-  backend.use();
-  ({ user } = await backend.signIn());
+  ({ user } = await signIn());
 });
-beforeEach(() => backend.use());
-afterAll(() => backend?.stop());
 
 const storedUser = () => JSON.parse(fakeKeyValueStore.entries.get('user') ?? 'null');
 const photoOf = (record: UserRecord | null, display: string) =>

@@ -1,4 +1,7 @@
 import { shownAlerts } from '../../test/fakes/device';
+import { screenHandles } from '../../test/handles';
+import { startLocalPeer } from '../../test/localPeer';
+import type { LocalPeer } from '../../test/localPeer';
 import { setBackendEndpointForTests } from '../config/settings';
 import type { WeekKey } from '../core/models';
 import {
@@ -16,9 +19,6 @@ import {
   sendingstoemail,
 } from './nutrition';
 import { deleteimages, emptyPhotoSlots, updateMeasures, uploadimages } from './progress';
-import { screenHandles } from './testing/handles';
-import { startLocalPeer } from './testing/localPeer';
-import type { LocalPeer } from './testing/localPeer';
 import { createRecord, createRecordNormalSet, getRecords } from './training';
 
 // What each operation puts on the wire, read by a plain HTTP peer on loopback.

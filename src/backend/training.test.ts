@@ -1,8 +1,7 @@
+import { withRealBackend } from '../../test/backend';
 import { shownAlerts } from '../../test/fakes/device';
+import { screenHandles } from '../../test/handles';
 import type { ExerciseAssignment, UserRecord } from '../core/models';
-import { startBackend } from './testing/backend';
-import type { TestBackend } from './testing/backend';
-import { screenHandles } from './testing/handles';
 import {
   createRecord,
   createRecordNormalSet,
@@ -11,13 +10,11 @@ import {
   getRecords,
 } from './training';
 
-let backend: TestBackend;
+const { signIn } = withRealBackend();
 let user: UserRecord;
 let day: ExerciseAssignment[];
 beforeAll(async () => {
-  backend = await startBackend();
-  backend.use();
-  ({ user } = await backend.signIn());
+  ({ user } = await signIn());
   const handles = screenHandles();
   await getAllExercises(
     handles.setBusy,
@@ -28,8 +25,6 @@ beforeAll(async () => {
   );
   day = handles.state().exercises;
 });
-beforeEach(() => backend.use());
-afterAll(() => backend?.stop());
 
 const normalOne = () => day.find((item) => !item.exercise.superset)!;
 const supersetOne = () => day.find((item) => item.exercise.superset)!;

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { renderScreen } from '../../../test/render';
+import { button, expectBusy, notice } from '../../../test/screen';
 import { colors } from '../../core/theme';
-import { button, expectBusy, notice, withRealBackend } from './authScreens.testing';
 import { ForgotPasswordOtpScreen } from './ForgotPasswordOtpScreen';
 
 jest.mock('react-native/Libraries/Animated/AnimatedExports', () =>
@@ -123,7 +124,10 @@ test('a three-digit code is sent with the address; the refusal keeps the code', 
   ).toBeOnTheScreen();
   await waitFor(() => expect(button('Iniciar sesion')).toBeEnabled());
   expect(sent).toEqual([
-    { path: '/user/matchotp', body: { otp: '123', email: backend().demo.email } },
+    expect.objectContaining({
+      path: '/user/matchotp',
+      body: { otp: '123', email: backend().demo.email },
+    }),
   ]);
   expect(shownDigits()).toEqual(['1', '2', '3', '']);
 });

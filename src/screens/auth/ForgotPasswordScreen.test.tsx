@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { renderScreen } from '../../../test/render';
+import { button, notice } from '../../../test/screen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { button, notice, renderSignedOutStack, withRealBackend } from './authScreens.testing';
+import { renderSignedOutStack } from './signedOutStack.testing';
 
 const { sent } = withRealBackend();
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { renderScreen } from '../../../test/render';
-import { button, expectBusy, notice, withRealBackend } from './authScreens.testing';
+import { button, expectBusy, notice } from '../../../test/screen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const { backend, sent } = withRealBackend();
@@ -49,7 +50,7 @@ test('a refused reset sends the address and token, shows the message and keeps b
   expect(await screen.findByRole('alert', { name: /^Error: La autorización/ })).toBeOnTheScreen();
   expect(button('Reiniciar')).toBeEnabled();
   expect(sent).toEqual([
-    {
+    expect.objectContaining({
       path: '/user/resetpassword',
       body: {
         newpassword: 'nueva-clave-1',
@@ -57,7 +58,7 @@ test('a refused reset sends the address and token, shows the message and keeps b
         email: backend().demo.email,
         resetToken: 'not-a-reset-token',
       },
-    },
+    }),
   ]);
   for (const field of [newPasswordField(), confirmationField()]) {
     expect(field).toHaveDisplayValue('nueva-clave-1');

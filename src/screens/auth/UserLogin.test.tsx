@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { shownAlerts } from '../../../test/fakes/device';
 import { renderScreen } from '../../../test/render';
-import { button, expectBusy, probe, withRealBackend } from './authScreens.testing';
+import { button, expectBusy, probe } from '../../../test/screen';
 import { UserLogin } from './UserLogin';
 
 const { backend, sent } = withRealBackend();
@@ -42,10 +43,10 @@ test('a refused sign-in is busy once, then alerts the backend message and keeps 
   expect(shownAlerts).toEqual(['Correo electrónico o contraseña incorrectos.']);
   // Sent as typed, once.
   expect(sent).toEqual([
-    {
+    expect.objectContaining({
       path: '/user/login',
       body: { email: ` ${backend().demo.email}`, password: 'not the password' },
-    },
+    }),
   ]);
   expect(emailField()).toHaveDisplayValue(` ${backend().demo.email}`);
   expect(passwordField()).toHaveDisplayValue('not the password');

@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { shownAlerts } from '../../../test/fakes/device';
 import { fakeKeyValueStore } from '../../../test/fakes/storage';
 import { renderScreen } from '../../../test/render';
+import { button } from '../../../test/screen';
 import type { UserRecord } from '../../core/models';
 import { busyButtonColor } from '../../core/theme';
 import { HomeScreen } from './HomeScreen';
-import { withRealBackend } from './signedInBackend.testing';
 
 const { signIn, sent, holdRequests } = withRealBackend();
 
-const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const field = () => screen.getByLabelText('Peso en Kg');
 
 /** The dashboard of the signed-in demo client, its stored weight replaced by `weight`. */
 async function dashboardWithWeight(weight: UserRecord['data']['weight']) {
   const { user, token } = await signIn();
-  const record = { ...user!, data: { ...user!.data, weight } };
+  const record = { ...user, data: { ...user.data, weight } };
   return renderScreen(HomeScreen, {
     stack: 'user',
     route: 'HomeScreen',

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { renderScreen } from '../../../test/render';
+import { button } from '../../../test/screen';
 import type { UserDocument } from '../../core/models';
 import { colors } from '../../core/theme';
 import { HomeScreen } from './HomeScreen';
@@ -36,7 +37,6 @@ function showHome(data: Partial<UserDocument> = {}) {
   });
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 
 /** Where the screen navigated: the probe of the reached route shows its name and arguments. */

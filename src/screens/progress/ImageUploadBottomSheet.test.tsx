@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { withRealBackend } from '../../../test/backend';
 import { picker, shownAlerts } from '../../../test/fakes/device';
 import { fakeKeyValueStore } from '../../../test/fakes/storage';
 import { renderScreen } from '../../../test/render';
+import { button } from '../../../test/screen';
 import { busyButtonColor } from '../../core/theme';
 import { HomeScreen } from './HomeScreen';
 import { ImageUploadBottomSheet } from './ImageUploadBottomSheet';
-import { withRealBackend } from './signedInBackend.testing';
 
 const { signIn, sent, holdRequests } = withRealBackend();
 
@@ -24,7 +25,6 @@ const notAPicture = {
 };
 
 const views = ['Frente', 'Lado', 'Espalda'];
-const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const sheetTitle = () => screen.queryByRole('header', { name: 'Agregar Fotos' });
 const filledViews = () => views.filter((view) => button(view).props.accessibilityState.disabled);

@@ -1,8 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setBackendEndpointForTests } from '../../config/settings';
-import { useNodeFetch } from './nodeFetch';
+import { setBackendEndpointForTests } from '../src/config/settings';
 
 // A tiny HTTP peer on loopback for the tests that need replies the real backend never gives
 // (HTML error pages, empty bodies, odd shapes, no reply at all) or that read the exact request.
@@ -71,7 +70,6 @@ export async function startLocalPeer() {
     },
     /** Points the app's backend client at this peer. */
     use() {
-      useNodeFetch();
       setBackendEndpointForTests(`http://127.0.0.1:${port}/api`);
     },
     async stop() {

@@ -1,0 +1,93 @@
+import { spawnBackend } from '../server/testing/spawn-backend';
+import type { SpawnedBackend } from '../server/testing/spawn-backend';
+import { setAccessToken } from '../src/backend/accessToken';
+import { loginUser } from '../src/backend/account';
+import { setBackendEndpointForTests } from '../src/config/settings';
+import { createUserStore } from '../src/core/UserContext';
+import type { UserRecord } from '../src/core/models';
+
+/** One request the app sent, as the backend received it, with the backend's reply. */
+export type SentRequest = { method: string; path: string; body: unknown; reply: unknown };
+
+/** JSON decoded; any other text as it is; undefined when there is none. */
+function parsed(text: string | undefined): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Runs the real backend on loopback for the calling test file, with a temporary data folder and
+ * the demo client, and points the app's client at it. Every request passes through unchanged and
+ * is noted in `sent`, which starts empty in each test.
+ */
+export function withRealBackend() {
+  let backend: SpawnedBackend | undefined;
+  let unwrappedFetch: typeof fetch | undefined;
+  const sent: SentRequest[] = [];
+  let gate: Promise<void> | null = null;
+
+  beforeAll(async () => {
+    backend = await spawnBackend();
+    setBackendEndpointForTests(backend.apiUrl);
+    const passOn = (unwrappedFetch = globalThis.fetch);
+    globalThis.fetch = async (input, init) => {
+      if (gate) await gate;
+      const response = await passOn(input, init);
+      sent.push({
+        method: init?.method ?? 'GET',
+        path: new URL(String(input)).pathname.replace(/^\/api/, ''),
+        body: parsed(typeof init?.body === 'string' ? init.body : undefined),
+        reply: parsed(await response.clone().text()),
+      });
+      return response;
+    };
+  });
+
+  beforeEach(() => {
+    sent.length = 0;
+    gate = null;
+  });
+
+  afterAll(async () => {
+    if (unwrappedFetch) globalThis.fetch = unwrappedFetch;
+    setBackendEndpointForTests(null);
+    setAccessToken(null);
+    await backend?.stop();
+  });
+
+  function started(): SpawnedBackend {
+    if (!backend) throw new Error('the backend has not started');
+    return backend;
+  }
+
+  /**
+   * Signs the demo client in through the app's own sign-in, so the client then holds its token;
+   * the sign-in request is left out of `sent`.
+   */
+  async function signIn(
+    password = started().demo.password,
+  ): Promise<{ user: UserRecord; token: string }> {
+    const store = createUserStore();
+    const { setuser, settoken } = store.getState();
+    await loginUser(started().demo.email, password, () => {}, setuser, settoken);
+    const { user, token } = store.getState();
+    if (!user || !token) throw new Error('the demo client could not sign in');
+    sent.length = 0;
+    return { user, token };
+  }
+
+  /** Holds every request until the returned release is called, to look at a busy screen. */
+  function holdRequests(): () => void {
+    let release: () => void = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    return () => {
+      gate = null;
+      release();
+    };
+  }
+
+  return { backend: started, sent, signIn, holdRequests };
+}
