@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { updateMeasures } from '../../backend/progress';
 import type { SteppedValue, SteppedValueSetter } from '../../core/helpers';
@@ -16,8 +7,8 @@ import type { MeasurementKey } from '../../core/models';
 import { useUser } from '../../core/UserContext';
 import type { Setter } from '../../core/UserContext';
 import { colors, fonts } from '../../core/theme';
+import { ActionSheet } from '../../shell/chrome/ActionSheet';
 import { IconButton } from '../../shell/chrome/icons';
-import { useSafeInsets } from '../../shell/chrome/safeInsets';
 import { SaveButton } from './SaveButton';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
@@ -59,8 +50,6 @@ export function BottomSheet({
   const [busy, setBusy] = useState(false);
   const userId = useUser((store) => store.user?.data._id);
   const setuser = useUser((store) => store.setuser);
-  const { bottom } = useSafeInsets();
-  const close = () => setstate(false);
   // Android users expect an action sheet that a tap beside it dismisses; elsewhere the panel stays
   // until its cross, so a stray tap cannot throw away a value being typed.
   const closesOnTapOutside = Platform.OS === 'android';
@@ -71,80 +60,44 @@ export function BottomSheet({
   };
 
   return (
-    <Modal
-      visible={state}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={closesOnTapOutside ? close : () => {}}
+    <ActionSheet
+      state={state}
+      setstate={setstate}
+      title={heading}
+      backdropLabel={closesOnTapOutside ? 'Cerrar editor' : undefined}
+      avoidKeyboard
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.screen}
-      >
-        {closesOnTapOutside ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar editor"
-            onPress={close}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
+      <View style={styles.valueRow}>
+        <TextInput
+          accessibilityLabel={`${heading} en ${unit}`}
+          value={shownValue(value)}
+          onChangeText={setValue}
+          maxLength={maxValueLength}
+          keyboardType="phone-pad"
+          style={styles.field}
+        />
+        <Text style={styles.unit}>{unit}</Text>
+        <View style={styles.steppers}>
+          <IconButton
+            name="chevron-up"
+            label="Subir"
+            color={colors.black}
+            onPress={() => increase(setValue, value)}
           />
-        ) : (
-          <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-        )}
-        <View style={[styles.panel, { paddingBottom: bottom + 20 }]}>
-          <View style={styles.titleRow}>
-            <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
-            <Text accessibilityRole="header" style={styles.heading}>
-              {heading}
-            </Text>
-          </View>
-          <View style={styles.valueRow}>
-            <TextInput
-              accessibilityLabel={`${heading} en ${unit}`}
-              value={shownValue(value)}
-              onChangeText={setValue}
-              maxLength={maxValueLength}
-              keyboardType="phone-pad"
-              style={styles.field}
-            />
-            <Text style={styles.unit}>{unit}</Text>
-            <View style={styles.steppers}>
-              <IconButton
-                name="chevron-up"
-                label="Subir"
-                color={colors.black}
-                onPress={() => increase(setValue, value)}
-              />
-              <IconButton
-                name="chevron-down"
-                label="Bajar"
-                color={colors.black}
-                onPress={() => decrease(setValue, value)}
-              />
-            </View>
-          </View>
-          <SaveButton busy={busy} onPress={save} />
+          <IconButton
+            name="chevron-down"
+            label="Bajar"
+            color={colors.black}
+            onPress={() => decrease(setValue, value)}
+          />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      </View>
+      <SaveButton busy={busy} onPress={save} />
+    </ActionSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 20,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  heading: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   field: {
     minWidth: 140,

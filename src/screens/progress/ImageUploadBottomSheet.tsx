@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { emptyPhotoSlots, uploadimages } from '../../backend/progress';
 import type { PhotoSlot, PhotoView } from '../../backend/progress';
@@ -9,8 +9,7 @@ import type { Setter } from '../../core/UserContext';
 import { colors, fonts } from '../../core/theme';
 import { pickPicture } from '../../platform/imagePicker';
 import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
-import { IconButton } from '../../shell/chrome/icons';
-import { useSafeInsets } from '../../shell/chrome/safeInsets';
+import { ActionSheet } from '../../shell/chrome/ActionSheet';
 import { PickerDialog } from './PickerDialog';
 import { SaveButton } from './SaveButton';
 
@@ -31,8 +30,6 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
   const [slots, setSlots] = useState<PhotoSlot[]>(emptyPhotoSlots);
   const userId = useUser((store) => store.user?.data._id);
   const setuser = useUser((store) => store.setuser);
-  const { bottom } = useSafeInsets();
-  const close = () => setstate(false);
 
   const chooseSlot = (display: PhotoView) => {
     setTarget(display);
@@ -55,42 +52,25 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
   };
 
   return (
-    <Modal
-      visible={state}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={close}
+    <ActionSheet
+      state={state}
+      setstate={setstate}
+      title="Agregar Fotos"
+      backdropLabel="Cerrar hoja"
+      panelColor={colors.greybackground}
     >
-      <View style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar hoja"
-          onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View style={[styles.panel, { paddingBottom: bottom + 20 }]}>
-          <View style={styles.titleRow}>
-            <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
-            <Text accessibilityRole="header" style={styles.title}>
-              Agregar Fotos
-            </Text>
-          </View>
-          <View style={styles.slots}>
-            {slots.map((slot) => (
-              <PhotoSlotView key={slot.display} slot={slot} onChoose={chooseSlot} />
-            ))}
-          </View>
-          <SaveButton busy={busy} onPress={upload} />
-        </View>
-        <PickerDialog
-          state={pickerOpen}
-          setstate={setPickerOpen}
-          onChoose={(source) => void pickFrom(source)}
-        />
+      <View style={styles.slots}>
+        {slots.map((slot) => (
+          <PhotoSlotView key={slot.display} slot={slot} onChoose={chooseSlot} />
+        ))}
       </View>
-    </Modal>
+      <SaveButton busy={busy} onPress={upload} />
+      <PickerDialog
+        state={pickerOpen}
+        setstate={setPickerOpen}
+        onChoose={(source) => void pickFrom(source)}
+      />
+    </ActionSheet>
   );
 }
 
@@ -129,18 +109,6 @@ function PhotoSlotView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    backgroundColor: colors.greybackground,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 20,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
   slots: { flexDirection: 'row', gap: 12 },
   slot: { flex: 1, gap: 6 },
   slotLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.black, textAlign: 'center' },

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../core/theme';
 import type { PictureSource } from '../../platform/imagePicker';
 import { IconButton } from '../../shell/chrome/icons';
+import { ModalComponent } from '../../shell/chrome/ModalComponent';
 
 export type PickerDialogProps = {
   state: boolean;
@@ -17,56 +18,41 @@ const sources: { label: string; source: PictureSource }[] = [
 
 /** Asks where the next progress photo comes from: the photo library or the camera. */
 export function PickerDialog({ state, setstate, onChoose }: PickerDialogProps) {
-  const close = () => setstate(false);
   return (
-    <Modal
-      visible={state}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={close}
-    >
-      <View style={styles.screen}>
-        <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-        <View style={styles.dialog}>
-          <View style={styles.closeRow}>
-            <IconButton name="close" label="Cerrar diálogo" color={colors.black} onPress={close} />
-          </View>
-          <Text accessibilityRole="header" style={styles.header}>
-            Pick Images
-          </Text>
-          <Text style={styles.text}>Pick Images from camera and gallery</Text>
-          <View style={styles.buttons}>
-            {sources.map(({ label, source }) => (
-              <Pressable
-                key={source}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => onChoose(source)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
+    <ModalComponent state={state} setstate={setstate}>
+      <View style={styles.dialog}>
+        <View style={styles.closeRow}>
+          <IconButton
+            name="close"
+            label="Cerrar selección de fotos"
+            color={colors.black}
+            onPress={() => setstate(false)}
+          />
+        </View>
+        <Text accessibilityRole="header" style={styles.header}>
+          Pick Images
+        </Text>
+        <Text style={styles.text}>Pick Images from camera and gallery</Text>
+        <View style={styles.buttons}>
+          {sources.map(({ label, source }) => (
+            <Pressable
+              key={source}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => onChoose(source)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </ModalComponent>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 16,
-    padding: 20,
-    gap: 12,
-    backgroundColor: colors.white,
-  },
+  dialog: { gap: 12 },
   closeRow: { alignItems: 'flex-start' },
   header: { fontFamily: fonts.bold, fontSize: 20, color: colors.black },
   text: { fontFamily: fonts.book, fontSize: 15, color: colors.black },

@@ -1,3 +1,5 @@
+export { ActionSheet } from './ActionSheet';
+export type { ActionSheetProps } from './ActionSheet';
 export { CheckBox } from './CheckBox';
 export type { CheckBoxProps } from './CheckBox';
 export { Header } from './Header';
