@@ -72,6 +72,26 @@ describe('loginUser', () => {
     expect(fakeCredentialStore.entries.size + fakeKeyValueStore.entries.size).toBe(0);
     expect(handles.setBusy.mock.calls).toEqual([[true], [false]]);
   });
+
+  test('a phone that refuses to store the sign-in says so and stays signed out', async () => {
+    const handles = screenHandles();
+    const { setuser, settoken } = handles.state();
+    fakeCredentialStore.failing.set = true;
+
+    await loginUser(
+      backend().demo.email,
+      backend().demo.password,
+      handles.setBusy,
+      setuser,
+      settoken,
+    );
+
+    expect(shownAlerts).toEqual([
+      'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.',
+    ]);
+    expect(handles.state().user).toBeNull();
+    expect(handles.setBusy.mock.calls).toEqual([[true], [false]]);
+  });
 });
 
 describe('profile updates', () => {

@@ -1,13 +1,12 @@
-import type { Setter } from '../core/UserContext';
-import type { Address, UserRecord } from '../core/models';
+import type { FlagSetter, Setter, UserSetter } from '../core/UserContext';
+import type { Address } from '../core/models';
+import { showAlert } from '../platform/alert';
 import type { Notices } from '../platform/notices';
 import { api } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
-import type { Check, FlagSetter, Navigator } from './operation';
+import type { Check, Navigator } from './operation';
 import { readAccountReply, readAcknowledgement, readCodeMatch, readSignInReply } from './replies';
 import { storeSignIn, storeUserRecord } from './session';
-
-type UserSetter = Setter<UserRecord | null>;
 
 /** The address as the editor sends it: the first line is `line` here, `line1` in the record. */
 export type AddressChange = Omit<Address, 'line1'> & { line?: string };
@@ -15,6 +14,7 @@ export type AddressChange = Omit<Address, 'line1'> & { line?: string };
 const fillRequired = 'Por favor, rellene los campos obligatorios';
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 const profileUpdated = 'el nombre de usuario ha sido actualizado con éxito';
+const signInNotStored = 'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.';
 
 export function loginUser(
   email: string,
@@ -29,7 +29,9 @@ export function loginUser(
     checks: [[!!email && !!password, 'Please enter email and password']],
     request: () => api.post('/user/login', { email, password }),
     read: readSignInReply,
-    succeed: (reply) => storeSignIn(reply, setBusy, setuser, settoken),
+    succeed: async (reply) => {
+      if (!(await storeSignIn(reply, setBusy, setuser, settoken))) showAlert(signInNotStored);
+    },
   });
 }
 

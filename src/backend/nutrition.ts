@@ -1,4 +1,4 @@
-import type { Setter } from '../core/UserContext';
+import type { FlagSetter, Setter } from '../core/UserContext';
 import type {
   CartEntry,
   DayMealEntry,
@@ -10,7 +10,7 @@ import type {
 import type { Notices } from '../platform/notices';
 import { api, apiPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
-import type { FlagSetter, Navigator } from './operation';
+import type { Navigator } from './operation';
 import { readAcknowledgement, readDayMeals, readIngredientLines, readMealDetails } from './replies';
 
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;

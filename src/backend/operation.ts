@@ -1,12 +1,10 @@
-import type { Setter } from '../core/UserContext';
+import type { FlagSetter } from '../core/UserContext';
 import { showtoast } from '../core/helpers';
 import { showAlert } from '../platform/alert';
 import { logDebug } from '../platform/debugLog';
 import type { Notices } from '../platform/notices';
 import { unreadableReplyMessage } from './api';
 import type { ApiOutcome } from './api';
-
-export type FlagSetter = Setter<boolean>;
 
 /** How an operation shows a refused input check (`warn`) and a failed request (`fail`). */
 export type Reporter = { warn(message: string): void; fail(message: string): void };

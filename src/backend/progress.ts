@@ -1,14 +1,11 @@
-import type { Setter } from '../core/UserContext';
+import type { FlagSetter, Setter, UserSetter } from '../core/UserContext';
 import type { MeasurementKey, UserRecord } from '../core/models';
 import type { Notices } from '../platform/notices';
 import { api, apiPath } from './api';
 import type { ApiOutcome } from './api';
 import { byAlert, runOperation, successNotice } from './operation';
-import type { FlagSetter } from './operation';
 import { isObject, readAccountReply } from './replies';
 import { storeUserRecord } from './session';
-
-type UserSetter = Setter<UserRecord | null>;
 
 export const photoViews = ['Frente', 'Lado', 'Espalda'] as const;
 export type PhotoView = (typeof photoViews)[number];

@@ -8,7 +8,6 @@ import type {
   Nutrients,
   UserRecord,
 } from '../core/models';
-import { isUserRecord } from './session';
 
 // Shape checks of the backend's replies: each gives the part the app uses, or undefined when the
 // reply lacks a member the screens rely on or has one of the wrong kind. Members the screens treat
@@ -18,6 +17,11 @@ type Shape<T> = (value: unknown) => value is T;
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record the screens can rely on: an object whose `data` is the user document. */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return isObject(value) && isObject(value.data) && typeof value.data._id === 'string';
 }
 
 const hasTextId = (value: unknown): value is Record<string, unknown> & { _id: string } =>

@@ -1,25 +1,13 @@
-import type { Setter } from '../core/UserContext';
+import type { FlagSetter, TokenSetter, UserSetter } from '../core/UserContext';
 import type { UserRecord } from '../core/models';
 import { credentialStore } from '../platform/credentialStore';
 import { logDebug } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { setAccessToken } from './accessToken';
+import { isUserRecord } from './replies';
 
 const tokenKey = 'token';
 const userKey = 'user';
-
-type UserSetter = Setter<UserRecord | null>;
-type TokenSetter = Setter<string | null>;
-type FlagSetter = Setter<boolean>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A record the screens can rely on: an object whose `data` is the user document. */
-export function isUserRecord(value: unknown): value is UserRecord {
-  return isObject(value) && isObject(value.data) && typeof value.data._id === 'string';
-}
 
 /** The record as it is kept: the account reply less any `token` member. */
 export function withoutToken(reply: Record<string, unknown>): UserRecord {

@@ -1,4 +1,4 @@
-import type { Setter } from '../core/UserContext';
+import type { FlagSetter, Setter } from '../core/UserContext';
 import type {
   ExerciseAssignment,
   ExerciseDocument,
@@ -10,7 +10,6 @@ import type {
 import type { Notices } from '../platform/notices';
 import { api, apiPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
-import type { FlagSetter } from './operation';
 import {
   readExerciseAssignments,
   readExerciseDocuments,

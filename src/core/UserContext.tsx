@@ -40,6 +40,11 @@ type SetterName<K extends keyof UserFields> = K extends 'exId' ? 'setExId' : `se
 export type UserSetters = { [K in keyof UserFields as SetterName<K>]: Setter<UserFields[K]> };
 export type UserState = UserFields & UserSetters;
 
+export type UserSetter = UserSetters['setuser'];
+export type TokenSetter = UserSetters['settoken'];
+/** The setter of a screen's busy flag or of a sheet's open flag. */
+export type FlagSetter = Setter<boolean>;
+
 export const initialUserFields: UserFields = {
   user: null,
   token: null,

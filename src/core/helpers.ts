@@ -40,21 +40,21 @@ export type SteppedValue = string | number;
 export type SteppedValueSetter = Dispatch<SetStateAction<SteppedValue>>;
 
 /** Reads a typed value; a decimal comma counts as a point, and blank or unreadable text as 0. */
-function asNumber(value: SteppedValue): number {
+export function readSteppedValue(value: SteppedValue): number {
   const number = typeof value === 'number' ? value : Number(value.trim().replace(',', '.'));
   return Number.isFinite(number) ? number : 0;
 }
 
 export function increase(setValue: SteppedValueSetter, _current: SteppedValue, step = 0.1) {
-  setValue((previous) => (asNumber(previous) + step).toFixed(1));
+  setValue((previous) => (readSteppedValue(previous) + step).toFixed(1));
 }
 
 export function decrease(setValue: SteppedValueSetter, current: SteppedValue, step = 0.1) {
-  const shown = asNumber(current);
+  const shown = readSteppedValue(current);
   // 1 drops straight to the floor (not to 0.9), like anything at or below 0.
   if (shown === 0 || shown === 1 || shown < 0) {
     setValue(0);
     return;
   }
-  setValue((previous) => (asNumber(previous) - step).toFixed(1));
+  setValue((previous) => (readSteppedValue(previous) - step).toFixed(1));
 }

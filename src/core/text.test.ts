@@ -1,7 +1,7 @@
 import { capitalizeWords } from './text';
 
 describe('capitalizeWords', () => {
-  test.each<[string | null | undefined, string]>([
+  test.each<[unknown, string]>([
     ['mi recorrido', 'Mi Recorrido'],
     ['grupo privado', 'Grupo Privado'],
     ['Política de Privacidad', 'Política De Privacidad'],
@@ -14,6 +14,8 @@ describe('capitalizeWords', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    [5, ''],
+    [{ first: 'ana' }, ''],
   ])('%p reads %p', (text, expected) => {
     expect(capitalizeWords(text)).toBe(expected);
   });

@@ -5,11 +5,12 @@
  */
 export function logDebug(event: string, error?: unknown) {
   if (!__DEV__) return;
-  const detail =
-    error instanceof Error
-      ? `${error.name}: ${error.message}`
-      : error === undefined
-        ? ''
-        : typeof error;
-  console.debug(`[quorvane] ${event}${detail ? ` (${detail})` : ''}`);
+  console.debug(`[quorvane] ${event}${describe(error)}`);
+}
+
+function describe(error: unknown): string {
+  if (error === undefined) return '';
+  if (!(error instanceof Error)) return ` (${typeof error})`;
+  // A JSON parse error quotes the text it read, which may be a stored token.
+  return error instanceof SyntaxError ? ` (${error.name})` : ` (${error.name}: ${error.message})`;
 }

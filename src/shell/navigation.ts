@@ -1,17 +1,14 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-/** The navigation handle that screens use and hand to the backend operations. */
-export type AppNavigator = {
-  navigate(name: string, params?: object): void;
-  goBack(): void;
-};
+import type { Navigator } from '../backend/operation';
 
 /**
  * Navigating to a route that is already on the stack returns to it and drops the screens above
  * (so the end of the password recovery leaves only the login screen); any other route is pushed.
  */
-export function useAppNavigator(): AppNavigator {
+/** The navigation handle that screens use and hand to the backend operations. */
+export function useAppNavigator(): Navigator {
   const navigation = useNavigation();
   return useMemo(
     () => ({

@@ -4,8 +4,8 @@ import { matchOtp } from '../../backend/account';
 import { useUser } from '../../core/UserContext';
 import { useNotices } from '../../platform/notices';
 import { AuthLayout } from './AuthLayout';
-import { ActionButton } from './buttons';
 import { CodeField } from './CodeField';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { useAppNavigator } from '../../shell/navigation';
 
 /** Second recovery step: the code from the e-mail, checked for the address of the first step. */
@@ -19,7 +19,7 @@ export function ForgotPasswordOtpScreen() {
   return (
     <AuthLayout title="He olvidado mi contraseña">
       <CodeField value={code} onChangeText={setCode} />
-      <ActionButton
+      <BusyButton
         label="Iniciar sesion"
         busy={busy}
         onPress={() => void matchOtp(setBusy, code, navigator, notices, email)}

@@ -4,8 +4,9 @@ import { forgotpassword } from '../../backend/account';
 import { useUser } from '../../core/UserContext';
 import { useNotices } from '../../platform/notices';
 import { AuthLayout } from './AuthLayout';
-import { ActionButton, OutlinedButton } from './buttons';
+import { OutlinedButton } from './buttons';
 import { TextField } from './fields';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { useAppNavigator } from '../../shell/navigation';
 
 /**
@@ -35,7 +36,7 @@ export function ForgotPasswordScreen() {
         returnKeyType="send"
         onSubmitEditing={send}
       />
-      <ActionButton label="Enviar" busy={busy} onPress={send} />
+      <BusyButton label="Enviar" busy={busy} onPress={send} />
       <OutlinedButton
         label="Atrás para iniciar sesión"
         onPress={() => navigator.navigate('UserLogin')}

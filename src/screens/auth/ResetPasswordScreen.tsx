@@ -8,8 +8,8 @@ import { useUser } from '../../core/UserContext';
 import { useNotices } from '../../platform/notices';
 import type { AuthStackParams } from '../../shell/routes';
 import { AuthLayout } from './AuthLayout';
-import { ActionButton } from './buttons';
 import { TextField } from './fields';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { useAppNavigator } from '../../shell/navigation';
 
 /** Last recovery step: the new password, set for the address of the first step. */
@@ -60,7 +60,7 @@ export function ResetPasswordScreen() {
         returnKeyType="go"
         onSubmitEditing={reset}
       />
-      <ActionButton label="Reiniciar" busy={busy} onPress={reset} />
+      <BusyButton label="Reiniciar" busy={busy} onPress={reset} />
     </AuthLayout>
   );
 }

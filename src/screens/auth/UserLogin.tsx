@@ -4,8 +4,9 @@ import type { TextInput } from 'react-native';
 import { loginUser } from '../../backend/account';
 import { useUser } from '../../core/UserContext';
 import { AuthLayout } from './AuthLayout';
-import { ActionButton, TextLink } from './buttons';
+import { TextLink } from './buttons';
 import { PasswordField, TextField } from './fields';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { useAppNavigator } from '../../shell/navigation';
 
 /** Sign-in with e-mail and password; signing in switches the app to the signed-in screens. */
@@ -46,7 +47,7 @@ export function UserLogin() {
         returnKeyType="go"
         onSubmitEditing={signIn}
       />
-      <ActionButton label="Iniciar sesion" busy={busy} onPress={signIn} />
+      <BusyButton label="Iniciar sesion" busy={busy} onPress={signIn} />
       <TextLink
         label="He alvidado mi contrasena"
         onPress={() => navigator.navigate('ForgotPasswordScreen')}

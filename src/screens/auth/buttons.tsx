@@ -1,35 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { busyButtonColor, colors, fonts } from '../../core/theme';
-
-type ActionButtonProps = { label: string; busy: boolean; onPress: () => void };
-
-/**
- * A screen's main button. While its request runs it is disabled, greyed and shows a spinner in
- * place of the label, which is all that keeps the same request from being sent twice.
- */
-export function ActionButton({ label, busy, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: busy ? busyButtonColor : colors.primarygreen },
-        pressed && styles.pressed,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-      ) : (
-        <Text style={styles.actionLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
+import { colors, fonts } from '../../core/theme';
 
 type LinkProps = { label: string; onPress: () => void };
 
@@ -61,7 +32,7 @@ export function TextLink({ label, onPress }: LinkProps) {
   );
 }
 
-const buttonShape = {
+const outlineShape = {
   minHeight: 56,
   borderRadius: 10,
   alignItems: 'center',
@@ -70,9 +41,7 @@ const buttonShape = {
 } as const;
 
 const styles = StyleSheet.create({
-  action: buttonShape,
-  actionLabel: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
-  outlined: { ...buttonShape, borderWidth: 2, borderColor: colors.primarygreen },
+  outlined: { ...outlineShape, borderWidth: 2, borderColor: colors.primarygreen },
   outlinedLabel: { color: colors.primarygreen, fontFamily: fonts.bold, fontSize: 16 },
   link: { alignSelf: 'center', paddingVertical: 4 },
   linkLabel: { color: colors.white, fontFamily: fonts.book, fontSize: 15 },

@@ -5,9 +5,8 @@ import { withRealBackend } from '../../../test/backend';
 import { shownAlerts } from '../../../test/fakes/device';
 import { fakeKeyValueStore } from '../../../test/fakes/storage';
 import { renderScreen } from '../../../test/render';
-import { button } from '../../../test/screen';
+import { button, expectBusy } from '../../../test/screen';
 import type { UserRecord } from '../../core/models';
-import { busyButtonColor } from '../../core/theme';
 import { HomeScreen } from './HomeScreen';
 
 const { signIn, sent, holdRequests } = withRealBackend();
@@ -98,10 +97,7 @@ describe('stepping and saving the weight against the backend', () => {
     const release = holdRequests();
     await press('Guardar');
 
-    expect(button('Guardar')).toBeDisabled();
-    expect(button('Guardar')).toHaveStyle({ backgroundColor: busyButtonColor });
-    expect(screen.getByTestId('save-spinner')).toBeOnTheScreen();
-    expect(screen.queryByText('Guardar')).not.toBeOnTheScreen();
+    expectBusy('Guardar');
 
     await act(async () => release());
     await waitFor(() => expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen());

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { updateMeasures } from '../../backend/progress';
+import { readSteppedValue } from '../../core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '../../core/helpers';
 import type { MeasurementKey } from '../../core/models';
 import { useUser } from '../../core/UserContext';
 import type { Setter } from '../../core/UserContext';
 import { colors, fonts } from '../../core/theme';
 import { ActionSheet } from '../../shell/chrome/ActionSheet';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { IconButton } from '../../shell/chrome/icons';
-import { SaveButton } from './SaveButton';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
 
@@ -29,10 +30,9 @@ export type BottomSheetProps = {
 
 export const maxValueLength = 7;
 
-/** The held value as the field shows it: one decimal, and 0.0 for anything that is no number. */
+/** The held value as the field shows it: one decimal, read the way the steppers read it. */
 export function shownValue(value: SteppedValue): string {
-  const number = Number(value);
-  return Number.isFinite(number) ? number.toFixed(1) : (0).toFixed(1);
+  return readSteppedValue(value).toFixed(1);
 }
 
 /** The editor of one body measurement's new value, saved through `updateMeasures`. */
@@ -92,7 +92,7 @@ export function BottomSheet({
           />
         </View>
       </View>
-      <SaveButton busy={busy} onPress={save} />
+      <BusyButton label="Guardar" busy={busy} onPress={save} />
     </ActionSheet>
   );
 }

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { decrease, increase } from '../../core/helpers';
+import { textOf } from '../../core/text';
 import type { SteppedValue } from '../../core/helpers';
 import { useUser } from '../../core/UserContext';
 import { colors, fonts } from '../../core/theme';
@@ -59,8 +60,8 @@ function initialWeight(weight: unknown): SteppedValue {
 /** The signed-in client's dashboard, the drawer's only screen. */
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
-  const lastname = useUser((store) => store.user?.data.lastname);
-  const notes = useUser((store) => store.user?.data.userroutinedetailstext);
+  const lastname = useUser((store) => textOf(store.user?.data.lastname));
+  const notes = useUser((store) => textOf(store.user?.data.userroutinedetailstext));
   const storedWeight = useUser((store) => store.user?.data.weight);
 
   const [weightEditorOpen, setWeightEditorOpen] = useState(false);

@@ -10,8 +10,8 @@ import { colors, fonts } from '../../core/theme';
 import { pickPicture } from '../../platform/imagePicker';
 import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
 import { ActionSheet } from '../../shell/chrome/ActionSheet';
+import { BusyButton } from '../../shell/chrome/BusyButton';
 import { PickerDialog } from './PickerDialog';
-import { SaveButton } from './SaveButton';
 
 export type ImageUploadBottomSheetProps = { state: boolean; setstate: Setter<boolean> };
 
@@ -64,7 +64,7 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
           <PhotoSlotView key={slot.display} slot={slot} onChoose={chooseSlot} />
         ))}
       </View>
-      <SaveButton busy={busy} onPress={upload} />
+      <BusyButton label="Guardar" busy={busy} onPress={upload} />
       <PickerDialog
         state={pickerOpen}
         setstate={setPickerOpen}

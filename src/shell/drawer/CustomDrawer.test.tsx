@@ -36,8 +36,11 @@ describe('CustomDrawer', () => {
     expect(screen.getByText('Salas De La Torre')).toBeOnTheScreen();
   });
 
-  test('without picture or last name it shows an empty frame and no name, and still works', async () => {
-    await openDrawer({ image: undefined, lastname: undefined });
+  test.each([
+    ['without picture or last name', { image: undefined, lastname: undefined }],
+    ['with a picture and last name that are no texts', { image: 3, lastname: { text: 'salas' } }],
+  ])('%s it shows an empty frame and no name, and still works', async (_case, data) => {
+    await openDrawer(data as Partial<UserDocument>);
     expect(screen.queryByRole('image', { name: 'Foto de perfil' })).not.toBeOnTheScreen();
     expect(screen.queryByText(/Salas/i)).not.toBeOnTheScreen();
     await press('Perfil');

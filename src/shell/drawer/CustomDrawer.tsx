@@ -3,7 +3,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../../backend/session';
-import { capitalizeWords } from '../../core/text';
+import { capitalizeWords, textOf } from '../../core/text';
 import { useUser } from '../../core/UserContext';
 import { colors, fonts } from '../../core/theme';
 import { useSafeInsets } from '../chrome/safeInsets';
@@ -25,8 +25,8 @@ const legalEntries: DrawerRowProps[] = [
 
 /** The side menu: who is signed in, the app's main areas, signing out and the legal texts. */
 export function CustomDrawer(props: DrawerContentComponentProps) {
-  const image = useUser((store) => store.user?.data.image);
-  const lastname = useUser((store) => store.user?.data.lastname);
+  const image = useUser((store) => textOf(store.user?.data.image));
+  const lastname = useUser((store) => textOf(store.user?.data.lastname));
   const setuser = useUser((store) => store.setuser);
   const settoken = useUser((store) => store.settoken);
   const setuserloading = useUser((store) => store.setuserloading);
