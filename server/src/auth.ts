@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The client the request's access token belongs to; set on every protected route. */
     clientId: string;
+    /** The access token the request came with; set on every protected route. */
+    accessToken: string;
   }
 }
 
@@ -26,11 +28,12 @@ export function requireClient(context: AppContext): onRequestAsyncHookHandler {
   return async function (request: FastifyRequest, _reply: FastifyReply) {
     const token = bearerToken(request);
     const clientId = token ? await context.sessions.clientOf(token) : null;
-    if (!clientId) throw unauthorised();
+    if (!token || !clientId) throw unauthorised();
     const pathClient = (request.params as { userId?: string } | undefined)?.userId;
     if (pathClient !== undefined && pathClient !== clientId) {
       throw new HttpError(403, 'No tiene permiso para acceder a los datos de otra cuenta.');
     }
     request.clientId = clientId;
+    request.accessToken = token;
   };
 }

@@ -10,8 +10,27 @@ export interface OutgoingMail {
 }
 
 export interface Mailer {
+  /** Hands the message on; a failure is logged and rejects with a MailError. */
+  send(mail: OutgoingMail): Promise<void>;
+  /**
+   * Sends the message in the background: the caller answers without waiting for the mail server,
+   * and a failure is only logged.
+   */
+  sendLater(mail: OutgoingMail): void;
+  /** Waits for the messages still being sent, then closes the connection. */
+  close(): Promise<void>;
+}
+
+interface Transport {
   send(mail: OutgoingMail): Promise<void>;
   close(): void;
+}
+
+/** A message that could not be handed on; its reason has already been logged. */
+export class MailError extends HttpError {
+  constructor() {
+    super(502, 'No se pudo enviar el correo. Inténtelo de nuevo más tarde.');
+  }
 }
 
 export function outboxDir(dataDir: string): string {
@@ -20,9 +39,10 @@ export function outboxDir(dataDir: string): string {
 
 /**
  * Without an SMTP server the messages are written as .eml files, so that a coach trying the service
- * on a laptop can still read the recovery codes. Only recipient and subject reach the console.
+ * on a laptop can still read the recovery codes. Only recipient and subject reach the console, at
+ * once, before the file is written; the file appears under its final name only when complete.
  */
-function outboxMailer(dataDir: string, from: string): Mailer {
+function outboxTransport(dataDir: string, from: string): Transport {
   const composer = nodemailer.createTransport({
     streamTransport: true,
     buffer: true,
@@ -31,14 +51,16 @@ function outboxMailer(dataDir: string, from: string): Mailer {
   let sequence = 0;
   return {
     async send(mail) {
-      const info = await composer.sendMail({ from, ...mail, textEncoding: 'base64' });
-      const dir = outboxDir(dataDir);
-      await fs.mkdir(dir, { recursive: true });
+      console.log(`E-mail to the outbox: to ${mail.to}, subject "${mail.subject}"`);
       sequence += 1;
       // Time and a sequence number keep the names in sending order.
       const name = `${Date.now().toString().padStart(15, '0')}-${String(sequence).padStart(6, '0')}.eml`;
-      await fs.writeFile(path.join(dir, name), info.message as Buffer);
-      console.log(`E-mail written to the outbox: to ${mail.to}, subject "${mail.subject}"`);
+      const info = await composer.sendMail({ from, ...mail, textEncoding: 'base64' });
+      const dir = outboxDir(dataDir);
+      await fs.mkdir(dir, { recursive: true });
+      const file = path.join(dir, name);
+      await fs.writeFile(`${file}.part`, info.message as Buffer);
+      await fs.rename(`${file}.part`, file);
     },
     close() {
       composer.close();
@@ -46,7 +68,7 @@ function outboxMailer(dataDir: string, from: string): Mailer {
   };
 }
 
-function smtpMailer(url: string, from: string): Mailer {
+function smtpTransport(url: string, from: string): Transport {
   const transport: Transporter = nodemailer.createTransport(url);
   return {
     async send(mail) {
@@ -63,19 +85,31 @@ export function createMailer(options: {
   mailFrom: string;
   dataDir: string;
 }): Mailer {
-  const mailer = options.smtpUrl
-    ? smtpMailer(options.smtpUrl, options.mailFrom)
-    : outboxMailer(options.dataDir, options.mailFrom);
+  const transport = options.smtpUrl
+    ? smtpTransport(options.smtpUrl, options.mailFrom)
+    : outboxTransport(options.dataDir, options.mailFrom);
+  const inFlight = new Set<Promise<void>>();
+  async function send(mail: OutgoingMail): Promise<void> {
+    try {
+      await transport.send(mail);
+    } catch (error) {
+      // The mail server's reply may quote the message; only its kind is logged.
+      console.error(`E-mail to ${mail.to} could not be sent:`, (error as Error).name);
+      throw new MailError();
+    }
+  }
   return {
-    async send(mail) {
-      try {
-        await mailer.send(mail);
-      } catch (error) {
-        // The mail server's reply may quote the message; only its kind is logged.
-        console.error(`E-mail to ${mail.to} could not be sent:`, (error as Error).name);
-        throw new HttpError(502, 'No se pudo enviar el correo. Inténtelo de nuevo más tarde.');
-      }
+    send,
+    sendLater(mail) {
+      const sending = send(mail).catch(() => {
+        // Already logged by send.
+      });
+      inFlight.add(sending);
+      void sending.then(() => inFlight.delete(sending));
     },
-    close: () => mailer.close(),
+    async close() {
+      await Promise.all(inFlight);
+      transport.close();
+    },
   };
 }

@@ -97,6 +97,51 @@ describe('sign-in', () => {
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /Demasiados intentos/);
   });
+
+  test('a right password does not count as a failed sign-in', async () => {
+    const who = { email: 'acierto@quorvane.app', password: 'correcta-456' };
+    await backend.context.clients.create({ ...who, firstname: 'A', lastname: 'C' });
+    const login = (password: string) =>
+      call(backend.app, 'POST', '/user/login', { body: { email: who.email, password } });
+    for (let i = 0; i < 4; i++) assert.equal((await login('mal')).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await login(who.password)).status, 200);
+    assert.equal((await login('mal')).status, 401, 'the fifth failure is still answered');
+    assert.equal((await login(who.password)).status, 429);
+  });
+});
+
+describe('sign-in limits hold for requests sent in parallel', () => {
+  const wrongSignIn = (index: number, sameAddress: boolean) => ({
+    email: sameAddress ? DEMO.email : `nadie-${index}@quorvane.app`,
+    password: `incorrecta-${index}`,
+  });
+  for (const [label, sameAddress, requests, allowed] of [
+    ['one address', true, 20, 5],
+    ['one client address trying many addresses', false, 30, 20],
+  ] as const) {
+    test(`${label}: at most ${allowed} of ${requests} wrong sign-ins are checked`, async () => {
+      const fresh = await startBackend();
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: requests }, (_, i) =>
+            call(fresh.app, 'POST', '/user/login', { body: wrongSignIn(i, sameAddress) }),
+          ),
+        );
+        const checked = replies.filter((reply) => reply.status === 401);
+        const refused = replies.filter((reply) => reply.status === 429);
+        assert.ok(checked.length <= allowed, `${checked.length} were checked`);
+        assert.equal(checked.length + refused.length, requests);
+        for (const reply of refused) {
+          assert.equal(
+            reply.body.message,
+            'Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.',
+          );
+        }
+      } finally {
+        await fresh.close();
+      }
+    });
+  }
 });
 
 describe('profile', () => {
@@ -158,30 +203,57 @@ describe('profile', () => {
     assert.deepEqual(picture.rawPayload, PNG_BYTES);
   });
 
-  test('changes the password only with the right current one', async () => {
+  test('changes the password only with the right current one, and ends the other sessions', async () => {
     const who = { email: 'cambio@quorvane.app', password: 'primera-clave' };
     await backend.context.clients.create({ ...who, firstname: 'C', lastname: 'P' });
     const { token } = await signIn(backend.app, who);
-    const wrong = await call(backend.app, 'POST', '/user/updateuserpassword', {
-      token,
-      body: { currentpassword: 'no-es-esta', newpassword: 'segunda-clave' },
-    });
+    const elsewhere = await signIn(backend.app, who);
+    const change = (currentpassword: string, newpassword: string) =>
+      call(backend.app, 'POST', '/user/updateuserpassword', {
+        token,
+        body: { currentpassword, newpassword },
+      });
+    const wrong = await change('no-es-esta', 'segunda-clave');
     assert.equal(wrong.status, 400);
     assert.equal(wrong.body.message, 'La contraseña actual no es correcta.');
-    const short = await call(backend.app, 'POST', '/user/updateuserpassword', {
-      token,
-      body: { currentpassword: who.password, newpassword: 'corta' },
-    });
-    assert.equal(short.status, 400);
-    const changed = await call(backend.app, 'POST', '/user/updateuserpassword', {
-      token,
-      body: { currentpassword: who.password, newpassword: 'segunda-clave' },
-    });
+    assert.equal((await change(who.password, 'corta')).status, 400);
+    const changed = await change(who.password, 'segunda-clave');
     assert.equal(changed.status, 200);
     assert.equal(changed.body.data.email, who.email);
     const old = await call(backend.app, 'POST', '/user/login', { body: who });
     assert.equal(old.status, 401);
     await signIn(backend.app, { email: who.email, password: 'segunda-clave' });
+
+    const edit = (bearer: string) =>
+      call(backend.app, 'POST', '/user/updateusername', {
+        token: bearer,
+        body: { firstname: 'Carmen' },
+      });
+    assert.equal((await edit(elsewhere.token)).status, 401, 'the other session ended');
+    assert.equal((await edit(token)).status, 200, 'the session that changed it goes on');
+  });
+
+  test('limits wrong current passwords, even when sent in parallel', async () => {
+    const who = { email: 'adivina@quorvane.app', password: 'clave-verdadera' };
+    await backend.context.clients.create({ ...who, firstname: 'A', lastname: 'D' });
+    const { token } = await signIn(backend.app, who);
+    const change = (currentpassword: string) =>
+      call(backend.app, 'POST', '/user/updateuserpassword', {
+        token,
+        body: { currentpassword, newpassword: 'clave-nueva-1' },
+      });
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => change(`mal-${i}`)));
+    assert.deepEqual(
+      replies.map((reply) => reply.status).sort(),
+      [400, 400, 400, 400, 400, 429, 429, 429],
+    );
+    const blocked = await change(who.password);
+    assert.equal(blocked.status, 429);
+    assert.equal(
+      blocked.body.message,
+      'Demasiados intentos con una contraseña actual incorrecta. Inténtelo de nuevo en 15 minutos.',
+    );
+    await signIn(backend.app, who);
   });
 });
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { createContext } from '../src/context';
 import { readSettings } from '../src/settings';
 import { call, tempDir } from './helpers';
 
@@ -137,4 +138,54 @@ test('the coach gets clear refusals', () => {
   const result = coach(['import-meal-plan', '--email', 'y@q.app', '--file', broken]);
   assert.equal(result.code, 1);
   assert.match(result.err, /"Lunes" is not a weekday name/);
+});
+
+test('an import that would change the unit of a stored ingredient is refused', async () => {
+  coach(
+    ['create-client', '--email', 'u@q.app', '--firstname', 'U', '--lastname', 'V'],
+    'clave-larga-u\n',
+  );
+  const meal = (key: string, unit: string) => ({
+    key,
+    mealtype: 'snack 1',
+    mealname: `Merienda ${key}`,
+    time: 5,
+    instructions: ['Sirve.'],
+    protein: 1,
+    fats: 1,
+    carbs: 1,
+    calories: 10,
+    ingredients: [{ name: 'Yogur natural', unit, quantity: 1 }],
+  });
+  const planFile = (name: string, meals: unknown[]) => {
+    const file = path.join(dataDir, name);
+    fs.writeFileSync(file, JSON.stringify({ meals, days: {} }));
+    return file;
+  };
+  const importPlan = (file: string) =>
+    coach(['import-meal-plan', '--email', 'u@q.app', '--file', file]);
+  assert.equal(importPlan(planFile('stored.json', [meal('a', 'g')])).code, 0);
+
+  for (const [label, meals, message] of [
+    ['another unit', [meal('b', 'unidad')], /"Yogur natural" is already in the catalogue in "g"/],
+    ['two units', [meal('c', 'g'), meal('d', 'kg')], /"Yogur natural" is given both in "g"/],
+  ] as const) {
+    const result = importPlan(planFile(`${label}.json`, [...meals]));
+    assert.equal(result.code, 1, label);
+    assert.match(result.err, message);
+  }
+  const context = await createContext(
+    readSettings({ DATA_DIR: dataDir, SCRYPT_N: '1024' }),
+    () => '',
+  );
+  try {
+    const stored = await context.db
+      .selectFrom('ingredients')
+      .select('unit')
+      .where('name', '=', 'Yogur natural')
+      .execute();
+    assert.deepEqual(stored, [{ unit: 'g' }]);
+  } finally {
+    await context.close();
+  }
 });

@@ -141,6 +141,7 @@ describe('ingredient lists', () => {
     [['Wednesday', 'Monday'], 3],
     [['Monday', 'Tuesday', 'Saturday', 'Sunday'], 2.5],
     [['Friday'], 1],
+    [['Thursday'], 100],
   ] as const) {
     test(`the combined list of ${days.join(', ')} for ${persons} persons`, async () => {
       const reply = await call(backend.app, 'POST', `/meal/getallings/${demo.id}`, {
@@ -165,11 +166,14 @@ describe('ingredient lists', () => {
     });
   }
 
-  for (const [label, body] of [
+  const tooMany = 'El número de personas no puede ser mayor que 100.';
+  for (const [label, body, message] of [
     ['no persons', { days: '["Monday"]', persons: null }],
     ['zero persons', { days: '["Monday"]', persons: 0 }],
     ['negative persons', { days: '["Monday"]', persons: -2 }],
     ['persons as text', { days: '["Monday"]', persons: 'dos' }],
+    ['more than 100 persons', { days: '["Monday"]', persons: 101 }, tooMany],
+    ['persons that overflow the sums', { days: '["Monday"]', persons: 1e308 }, tooMany],
     ['days that are not JSON', { days: 'Monday', persons: 1 }],
     ['a day that is not a weekday', { days: '["Lunes"]', persons: 1 }],
     ['no day', { days: '[]', persons: 1 }],
@@ -181,7 +185,34 @@ describe('ingredient lists', () => {
       });
       assert.equal(reply.status, 400);
       assert.equal(typeof reply.body.message, 'string');
+      if (message) assert.equal(reply.body.message, message);
     });
+  }
+});
+
+test('never answers a total that is not a finite number', async () => {
+  const { db } = backend.context;
+  const line = await db
+    .selectFrom('meal_ingredients')
+    .select(['meal_id', 'ingredient_id', 'quantity'])
+    .executeTakeFirstOrThrow();
+  const setQuantity = (quantity: number) =>
+    db
+      .updateTable('meal_ingredients')
+      .set({ quantity })
+      .where('meal_id', '=', line.meal_id)
+      .where('ingredient_id', '=', line.ingredient_id)
+      .execute();
+  await setQuantity(Number.MAX_VALUE);
+  try {
+    const reply = await call(backend.app, 'POST', `/meal/getallings/${demo.id}`, {
+      token: demo.token,
+      body: { days: JSON.stringify(WEEKDAYS), persons: 100 },
+    });
+    assert.equal(reply.status, 400);
+    assert.match(reply.body.message, /demasiado grandes/);
+  } finally {
+    await setQuantity(line.quantity);
   }
 });
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { SMTPServer } from 'smtp-server';
+import { createContext } from '../src/context';
 import { parseEml, type OutboxMail } from '../testing/spawn-backend';
 import { startBackend, type TestBackend } from './helpers';
 
@@ -10,7 +12,10 @@ import { startBackend, type TestBackend } from './helpers';
 let backend: TestBackend;
 let baseUrl: string;
 let smtp: SMTPServer;
+let smtpUrl: string;
 const inbox: OutboxMail[] = [];
+/** How long the mail server takes to accept a message. */
+let mailDelayMs = 0;
 
 before(async () => {
   smtp = new SMTPServer({
@@ -20,17 +25,17 @@ before(async () => {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
-        inbox.push(parseEml(Buffer.concat(chunks).toString('utf8')));
-        callback();
+        setTimeout(() => {
+          inbox.push(parseEml(Buffer.concat(chunks).toString('utf8')));
+          callback();
+        }, mailDelayMs);
       });
     },
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const { port } = smtp.server.address() as AddressInfo;
-  backend = await startBackend({
-    SMTP_URL: `smtp://127.0.0.1:${port}`,
-    MAIL_FROM: 'coach@quorvane.app',
-  });
+  smtpUrl = `smtp://127.0.0.1:${port}`;
+  backend = await startBackend({ SMTP_URL: smtpUrl, MAIL_FROM: 'coach@quorvane.app' });
   baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
 });
 after(async () => {
@@ -50,10 +55,18 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
-async function newClient(name: string) {
+async function newClient(name: string, on = backend) {
   const who = { email: `${name}@quorvane.app`, password: 'contraseña-inicial' };
-  await backend.context.clients.create({ ...who, firstname: name, lastname: 'Prueba' });
+  await on.context.clients.create({ ...who, firstname: name, lastname: 'Prueba' });
   return who;
+}
+
+async function waitForMail(count: number) {
+  const deadline = Date.now() + 5000;
+  while (inbox.length < count) {
+    if (Date.now() > deadline) throw new Error('No recovery e-mail arrived');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** Requests a code and waits for the e-mail that carries it. */
@@ -61,11 +74,7 @@ async function requestCode(email: string): Promise<string> {
   const seen = inbox.length;
   const reply = await post('/user/forgotpassword', { email });
   assert.equal(reply.status, 200);
-  const deadline = Date.now() + 5000;
-  while (inbox.length === seen) {
-    if (Date.now() > deadline) throw new Error('No recovery e-mail arrived');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await waitForMail(seen + 1);
   const mail = inbox[inbox.length - 1];
   assert.equal(mail.to, email);
   const code = /\b(\d{4})\b/.exec(mail.text)?.[1];
@@ -189,22 +198,152 @@ describe('password recovery', () => {
     assert.equal(refused.status, 429);
     assert.equal(typeof refused.body.message, 'string');
   });
+
+  test('answers at once and alike, without waiting for a slow mail server', async () => {
+    const known = await newClient('gema');
+    const seen = inbox.length;
+    mailDelayMs = 1500;
+    try {
+      const timed = async (email: string) => {
+        const started = Date.now();
+        const reply = await post('/user/forgotpassword', { email });
+        return { reply, ms: Date.now() - started };
+      };
+      const real = await timed(known.email);
+      const code = await backend.context.db
+        .selectFrom('recovery_codes as r')
+        .innerJoin('clients as c', 'c.id', 'r.client_id')
+        .select('r.code_hash')
+        .where('c.email', '=', known.email)
+        .executeTakeFirst();
+      assert.ok(code, 'the code is stored before the reply');
+      const unknown = await timed('nadie-mas@quorvane.app');
+      assert.deepEqual(real.reply, unknown.reply);
+      for (const { ms } of [real, unknown]) assert.ok(ms < 750, `answered in ${ms} ms`);
+      assert.equal(inbox.length, seen, 'the mail was still on its way');
+      await waitForMail(seen + 1);
+      assert.equal(inbox.at(-1)!.to, known.email);
+    } finally {
+      mailDelayMs = 0;
+    }
+  });
 });
 
-test('an unreachable mail server answers 502 with a Spanish message', async () => {
+describe('recovery limits', () => {
+  let fresh: TestBackend;
+  let app: FastifyInstance;
+  before(async () => {
+    fresh = await startBackend({ SMTP_URL: smtpUrl });
+    app = fresh.app;
+  });
+  after(() => fresh.close());
+
+  const tryCode = async (email: string, otp: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/user/matchotp',
+      payload: { email, otp },
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  const mailedCode = async (email: string) => {
+    const seen = inbox.length;
+    await app.inject({ method: 'POST', url: '/api/user/forgotpassword', payload: { email } });
+    await waitForMail(seen + 1);
+    return /\b(\d{4})\b/.exec(inbox.at(-1)!.text)![1];
+  };
+
+  test('wrong codes are answered alike whether or not the address has an account or a code', async () => {
+    const withCode = await newClient('hilda', fresh);
+    const withoutCode = await newClient('irene', fresh);
+    const code = await mailedCode(withCode.email);
+    const sequences = [];
+    for (const email of [withCode.email, withoutCode.email, 'nadie-aqui@quorvane.app']) {
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push(await tryCode(email, wrongCode(code)));
+      sequences.push(replies);
+    }
+    assert.deepEqual(sequences[1], sequences[0]);
+    assert.deepEqual(sequences[2], sequences[0]);
+    assert.deepEqual(
+      sequences[0].map((reply) => reply.status),
+      [400, 400, 400, 400, 400, 429],
+    );
+    assert.equal(
+      sequences[0][5].body.message,
+      'Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.',
+    );
+  });
+
+  test('at most five tries per code count, even in parallel from two processes', async () => {
+    const who = await newClient('julia', fresh);
+    const code = await mailedCode(who.email);
+    // A second service on the same database, as a second process would be.
+    const second = await createContext(fresh.settings, () => '');
+    try {
+      const tries = Array.from({ length: 8 }, (_, i) =>
+        i % 2
+          ? tryCode(who.email, wrongCode(code))
+          : second.recovery.matchCode(who.email, wrongCode(code)).catch(() => null),
+      );
+      await Promise.all(tries);
+      const row = await fresh.context.db
+        .selectFrom('recovery_codes as r')
+        .innerJoin('clients as c', 'c.id', 'r.client_id')
+        .select('r.failed_attempts')
+        .where('c.email', '=', who.email)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.failed_attempts, 5);
+    } finally {
+      await second.close();
+    }
+    const third = await createContext(fresh.settings, () => '');
+    try {
+      await assert.rejects(third.recovery.matchCode(who.email, code), {
+        statusCode: 400,
+        message: 'El código no es válido o ha caducado.',
+      });
+    } finally {
+      await third.close();
+    }
+  });
+
+  for (const [route, remoteAddress, body] of [
+    ['forgotpassword', '192.0.2.1', (i: number) => ({ email: `muchas-${i}@quorvane.app` })],
+    ['matchotp', '192.0.2.2', (i: number) => ({ email: `pocas-${i}@quorvane.app`, otp: '1234' })],
+  ] as const) {
+    test(`/user/${route} is limited to 30 requests per client address`, async () => {
+      const send = (i: number) =>
+        app.inject({ method: 'POST', url: `/api/user/${route}`, payload: body(i), remoteAddress });
+      for (let i = 0; i < 30; i++) assert.notEqual((await send(i)).statusCode, 429);
+      const refused = await send(30);
+      assert.equal(refused.statusCode, 429);
+      assert.equal(
+        refused.json().message,
+        'Se han recibido demasiadas solicitudes desde su conexión. Inténtelo de nuevo en 15 minutos.',
+      );
+    });
+  }
+});
+
+test('a mail server that is down changes nothing in the reply, and the code is not logged', async (t) => {
+  const errors = t.mock.method(console, 'error', () => {});
   const offline = await startBackend({ SMTP_URL: 'smtp://127.0.0.1:9' });
-  try {
+  const ask = async (email: string) => {
     const response = await offline.app.inject({
       method: 'POST',
       url: '/api/user/forgotpassword',
-      payload: { email: 'demo@quorvane.app' },
+      payload: { email },
     });
-    assert.equal(response.statusCode, 502);
-    assert.equal(
-      response.json().message,
-      'No se pudo enviar el correo. Inténtelo de nuevo más tarde.',
-    );
-  } finally {
-    await offline.close();
-  }
+    return { status: response.statusCode, body: response.json() };
+  };
+  const real = await ask('demo@quorvane.app');
+  const unknown = await ask('nadie@quorvane.app');
+  await offline.close();
+  assert.equal(real.status, 200);
+  assert.deepEqual(real, unknown);
+  const logged = errors.mock.calls.map((call) => call.arguments.join(' '));
+  assert.equal(logged.length, 1);
+  assert.match(logged[0], /^E-mail to demo@quorvane\.app could not be sent:/);
+  assert.doesNotMatch(logged[0], /\d{4}/);
 });

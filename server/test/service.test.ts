@@ -33,6 +33,15 @@ async function api(method: string, route: string, body?: unknown, token?: string
   return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
+async function fetchLogin(on: SpawnedBackend, who: { email: string; password: string }) {
+  const response = await fetch(`${on.apiUrl}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
 describe('the running service', () => {
   test('signs the demo client in and answers a day of meals with picture addresses it serves', async () => {
     assert.match(backend.url, /^http:\/\/127\.0\.0\.1:\d+$/);
@@ -92,6 +101,55 @@ describe('the running service', () => {
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('prints the demo password only when it is the built-in default', async () => {
+    assert.match(backend.output().stdout, /^Demo client password: quorvane-demo$/m);
+    const own = 'propia-clave-2024';
+    const configured = await spawnBackend({ env: { DEMO_PASSWORD: own } });
+    try {
+      const { stdout, stderr } = configured.output();
+      assert.match(stdout, /^Demo client password: \(set by DEMO_PASSWORD\)$/m);
+      assert.ok(!(stdout + stderr).includes(own));
+      assert.equal(
+        (await fetchLogin(configured, { email: configured.demo.email, password: own })).status,
+        200,
+      );
+    } finally {
+      await configured.stop();
+    }
+  });
+
+  test('a test backend ignores the service settings of the environment it is started from', async () => {
+    const developer = {
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      PUBLIC_URL: 'http://pictures.elsewhere.test',
+      DEMO_PASSWORD: 'clave-del-desarrollador',
+      TOKEN_TTL_DAYS: 'no es un número',
+    };
+    const saved = { ...process.env };
+    Object.assign(process.env, developer);
+    let isolated: SpawnedBackend | undefined;
+    try {
+      isolated = await spawnBackend();
+    } finally {
+      process.env = saved;
+    }
+    try {
+      assert.equal(isolated.demo.password, 'quorvane-demo');
+      const login = await fetchLogin(isolated, isolated.demo);
+      assert.equal(login.status, 200);
+      assert.ok(login.body.data.image.startsWith(isolated.url), login.body.data.image);
+      await fetch(`${isolated.apiUrl}/user/forgotpassword`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: isolated.demo.email }),
+      });
+      const [mail] = await isolated.readOutbox();
+      assert.equal(mail?.to, isolated.demo.email, 'the e-mail went to the outbox');
+    } finally {
+      await isolated.stop();
+    }
   });
 
   test('keeps acknowledged writes across a restart and seeds only an empty data folder', async () => {

@@ -2,12 +2,37 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 // Starts the real backend as a child process on a free loopback port, for the app's and the
 // browser's test suites. Plain Node APIs only: Jest loads this file as CommonJS.
 
 const REPO_ROOT = path.resolve(__dirname, '../..');
 const START_TIMEOUT_MS = 30_000;
+/** How long readOutbox waits for an e-mail the backend has announced but not yet written. */
+const OUTBOX_TIMEOUT_MS = 10_000;
+/**
+ * The backend's settings: a developer's own values (a real mail server, another data folder, a
+ * public address) must not leak into a test backend, so they are never inherited.
+ */
+const SERVICE_SETTINGS = [
+  'SMTP_URL',
+  'PUBLIC_URL',
+  'WEB_DIR',
+  'MAIL_FROM',
+  'CORS_ORIGINS',
+  'DEMO_EMAIL',
+  'DEMO_PASSWORD',
+  'TOKEN_TTL_DAYS',
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'SCRYPT_N',
+];
+// The backend announces each outbox e-mail on its standard output before it answers the request,
+// and reports a failed one on its standard error.
+const OUTBOX_NOTICE = /^E-mail to the outbox: /gm;
+const MAIL_FAILURE = /^E-mail to .* could not be sent:/gm;
 const DEFAULT_DEMO = { email: 'demo@quorvane.app', password: 'quorvane-demo' };
 
 export interface OutboxMail {
@@ -21,7 +46,10 @@ export interface SpawnedBackend {
   apiUrl: string;
   dataDir: string;
   demo: { email: string; password: string };
+  /** The outbox e-mails, oldest first; waits for those the backend is still writing. */
   readOutbox(): Promise<OutboxMail[]>;
+  /** Everything the backend has printed so far, standard output then standard error. */
+  output(): { stdout: string; stderr: string };
   stop(): Promise<void>;
 }
 
@@ -77,16 +105,29 @@ export function parseEml(source: string): OutboxMail {
   };
 }
 
-function waitForListening(child: ChildProcess): Promise<string> {
+/** Collects what the child prints, for as long as it runs. */
+function captureOutput(child: ChildProcess): { stdout: string; stderr: string } {
+  const output = { stdout: '', stderr: '' };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output.stdout += chunk.toString('utf8');
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output.stderr += chunk.toString('utf8');
+  });
+  return output;
+}
+
+function waitForListening(
+  child: ChildProcess,
+  output: { stdout: string; stderr: string },
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    let stdout = '';
-    let stderr = '';
     const fail = (reason: string) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
       reject(
         new Error(
-          `${reason}\n--- backend stderr ---\n${stderr}\n--- backend stdout ---\n${stdout}`,
+          `${reason}\n--- backend stderr ---\n${output.stderr}\n--- backend stdout ---\n${output.stdout}`,
         ),
       );
     };
@@ -94,17 +135,15 @@ function waitForListening(child: ChildProcess): Promise<string> {
       () => fail(`The backend did not print its listening line within ${START_TIMEOUT_MS} ms`),
       START_TIMEOUT_MS,
     );
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString('utf8');
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-      const match = /Quorvane backend listening on (\S+)/.exec(stdout);
+    const onData = () => {
+      const match = /Quorvane backend listening on (\S+)/.exec(output.stdout);
       if (match) {
         clearTimeout(timer);
+        child.stdout?.off('data', onData);
         resolve(match[1]);
       }
-    });
+    };
+    child.stdout?.on('data', onData);
     child.once('exit', (code, signal) =>
       fail(`The backend exited early (code ${code}, signal ${signal})`),
     );
@@ -112,13 +151,19 @@ function waitForListening(child: ChildProcess): Promise<string> {
   });
 }
 
+function count(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}
+
 export async function spawnBackend(
   options: { env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<SpawnedBackend> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-backend-'));
+  const inherited = { ...process.env };
+  for (const name of SERVICE_SETTINGS) delete inherited[name];
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
+    ...inherited,
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_N: '1024',
@@ -134,10 +179,8 @@ export async function spawnBackend(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const url = await waitForListening(child);
-  // Keep draining the pipes so that a chatty backend never blocks on a full buffer.
-  child.stdout?.resume();
-  child.stderr?.resume();
+  const output = captureOutput(child);
+  const url = await waitForListening(child, output);
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
     else child.once('exit', () => resolve());
@@ -153,13 +196,22 @@ export async function spawnBackend(
     },
     async readOutbox() {
       const dir = path.join(dataDir, 'outbox');
-      if (!fs.existsSync(dir)) return [];
-      const names = fs
-        .readdirSync(dir)
-        .filter((name) => name.endsWith('.eml'))
-        .sort();
-      return names.map((name) => parseEml(fs.readFileSync(path.join(dir, name), 'utf8')));
+      const written = () =>
+        fs.existsSync(dir)
+          ? fs
+              .readdirSync(dir)
+              .filter((name) => name.endsWith('.eml'))
+              .sort()
+          : [];
+      // The backend mails in the background, after its reply: wait for every announced e-mail.
+      await delay(0);
+      const deadline = Date.now() + OUTBOX_TIMEOUT_MS;
+      const announced = () =>
+        count(output.stdout, OUTBOX_NOTICE) - count(output.stderr, MAIL_FAILURE);
+      while (written().length < announced() && Date.now() < deadline) await delay(10);
+      return written().map((name) => parseEml(fs.readFileSync(path.join(dir, name), 'utf8')));
     },
+    output: () => ({ ...output }),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

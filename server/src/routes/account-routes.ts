@@ -49,6 +49,12 @@ type ProfileBody = {
 };
 
 const fillRequired = 'Por favor llene todos los campos requeridos';
+const tooManySignIns = () =>
+  tooMany('Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.');
+const tooManyFromAddress = () =>
+  tooMany(
+    'Se han recibido demasiadas solicitudes desde su conexión. Inténtelo de nuevo en 15 minutos.',
+  );
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 
 /** Sign-in, profile and password recovery. */
@@ -65,10 +71,12 @@ export function accountRoutes(context: AppContext) {
         if (!email || !request.body.password) {
           throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
-        if (limiters.loginPerEmail.isBlocked(email) || limiters.loginPerIp.isBlocked(request.ip)) {
-          throw tooMany(
-            'Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.',
-          );
+        // The attempt takes its slots before the slow password check, so that requests sent in
+        // parallel cannot all pass the limit; a right password gives them back.
+        if (!limiters.loginPerEmail.take(email)) throw tooManySignIns();
+        if (!limiters.loginPerIp.take(request.ip)) {
+          limiters.loginPerEmail.giveBack(email);
+          throw tooManySignIns();
         }
         const client = await clients.findByEmail(email);
         const valid = await verifyPassword(
@@ -76,11 +84,10 @@ export function accountRoutes(context: AppContext) {
           client?.password_hash ?? (await context.dummyHash()),
         );
         if (!client || !valid) {
-          limiters.loginPerEmail.record(email);
-          limiters.loginPerIp.record(request.ip);
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
-        limiters.loginPerEmail.clear(email);
+        limiters.loginPerEmail.giveBack(email);
+        limiters.loginPerIp.giveBack(request.ip);
         if (needsRehash(client.password_hash, settings.scryptN)) {
           const upgraded = await hashPassword(request.body.password, settings.scryptN);
           await context.db
@@ -152,10 +159,19 @@ export function accountRoutes(context: AppContext) {
           throw badRequest('Por favor, rellene los campos obligatorios');
         }
         const client = await clients.require(request.clientId);
+        // Counted before the check, like a sign-in, and given back when the password is right.
+        if (!limiters.passwordChecksPerClient.take(client.id)) {
+          throw tooMany(
+            'Demasiados intentos con una contraseña actual incorrecta. Inténtelo de nuevo en 15 minutos.',
+          );
+        }
         if (!(await verifyPassword(currentpassword, client.password_hash))) {
           throw badRequest('La contraseña actual no es correcta.');
         }
+        limiters.passwordChecksPerClient.giveBack(client.id);
         await clients.setPassword(client.id, newpassword);
+        // Whoever signed in with the old password is signed out; this device keeps its session.
+        await sessions.revokeAllBut(client.id, request.accessToken);
         return { data: await clients.document(client.id) };
       },
     );
@@ -171,6 +187,7 @@ export function accountRoutes(context: AppContext) {
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
+        if (!limiters.recoveryPerIp.take(request.ip)) throw tooManyFromAddress();
         if (!limiters.recoveryPerEmail.take(email)) {
           throw tooMany(
             'Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.',
@@ -208,6 +225,7 @@ export function accountRoutes(context: AppContext) {
         if (!email?.trim()) {
           throw badRequest('Indique el correo electrónico al que se envió el código.');
         }
+        if (!limiters.codeChecksPerIp.take(request.ip)) throw tooManyFromAddress();
         const resetToken = await recovery.matchCode(email, otp);
         return {
           message: 'El código es correcto. Ya puede restablecer su contraseña.',

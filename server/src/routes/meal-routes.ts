@@ -12,6 +12,8 @@ const dayParams = {
 } as const;
 
 const MAX_CART_LINES = 500;
+/** More than a household: a larger number is a typing slip, and would only blow up the sums. */
+const MAX_PERSONS = 100;
 // The browser's own rule for an e-mail field; it also keeps out commas and blanks, so that one
 // field cannot name several recipients.
 const EMAIL =
@@ -103,6 +105,9 @@ export function mealRoutes(context: AppContext) {
         const { persons } = request.body;
         if (typeof persons !== 'number' || !Number.isFinite(persons) || persons <= 0) {
           throw badRequest('El número de personas debe ser un número mayor que 0.');
+        }
+        if (persons > MAX_PERSONS) {
+          throw badRequest(`El número de personas no puede ser mayor que ${MAX_PERSONS}.`);
         }
         return { data: await meals.ingredients(request.clientId, days, persons) };
       },

@@ -1,3 +1,6 @@
+/** More keys than this are not kept: past it the oldest key is forgotten first. */
+const MAX_KEYS = 10_000;
+
 /**
  * Counts events per key within a sliding window. Kept in memory: the service runs as one process,
  * and a restart forgetting the counters only gives an attacker one extra window.
@@ -8,6 +11,7 @@ export class RateLimiter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly maxKeys = MAX_KEYS,
   ) {}
 
   private recent(key: string, now: number): number[] {
@@ -17,22 +21,44 @@ export class RateLimiter {
     return kept;
   }
 
-  isBlocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
-  }
-
-  record(key: string, now = Date.now()): void {
-    this.events.set(key, [...this.recent(key, now), now]);
-  }
-
-  /** Records the event and tells whether it was still within the limit. */
+  /**
+   * Takes one slot for the key and tells whether there was one left. Taking it before the slow
+   * work that decides the outcome keeps parallel requests from all passing the check at once.
+   */
   take(key: string, now = Date.now()): boolean {
-    if (this.isBlocked(key, now)) return false;
-    this.record(key, now);
+    const kept = this.recent(key, now);
+    if (kept.length >= this.limit) return false;
+    if (!kept.length && this.events.size >= this.maxKeys) this.makeRoom(now);
+    // Deleting first moves the key to the end of the map's order: the oldest keys come first.
+    this.events.delete(key);
+    this.events.set(key, [...kept, now]);
     return true;
   }
 
-  clear(key: string): void {
-    this.events.delete(key);
+  /** Gives back the newest slot of the key, for an attempt that turned out not to count. */
+  giveBack(key: string): void {
+    const kept = this.events.get(key);
+    if (!kept) return;
+    kept.pop();
+    if (!kept.length) this.events.delete(key);
+  }
+
+  /** Forgets every key whose events have all left the window. */
+  sweep(now = Date.now()): void {
+    for (const [key, events] of this.events) {
+      if (now - events[events.length - 1] >= this.windowMs) this.events.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.events.size;
+  }
+
+  private makeRoom(now: number): void {
+    this.sweep(now);
+    for (const key of this.events.keys()) {
+      if (this.events.size < this.maxKeys) break;
+      this.events.delete(key);
+    }
   }
 }

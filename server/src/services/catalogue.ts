@@ -98,6 +98,21 @@ function keysOf(listed: { key: string }[], where: string): Set<string> {
   return keys;
 }
 
+/** Each ingredient's unit; one ingredient has one unit in the whole file. */
+function ingredientUnits(meals: MealInput[]): Map<string, string> {
+  const units = new Map<string, string>();
+  for (const line of meals.flatMap((meal) => meal.ingredients)) {
+    const unit = units.get(line.name) ?? line.unit;
+    if (unit !== line.unit) {
+      throw new ImportError(
+        `The ingredient "${line.name}" is given both in "${unit}" and in "${line.unit}"; use one unit`,
+      );
+    }
+    units.set(line.name, unit);
+  }
+  return units;
+}
+
 export function parseMealPlan(input: unknown): MealPlan {
   const root = object(input, 'The meal plan');
   const meals = list(root.meals, 'meals').map((raw, index): MealInput => {
@@ -132,6 +147,7 @@ export function parseMealPlan(input: unknown): MealPlan {
       }),
     };
   });
+  ingredientUnits(meals); // refuses an ingredient given in two units
   const keys = keysOf(meals, 'meals');
   const days: MealPlan['days'] = {};
   for (const [day, entries] of Object.entries(object(root.days, 'days'))) {
@@ -212,6 +228,7 @@ export class CatalogueService {
     plan: MealPlan,
     resolve: PictureResolver,
   ): Promise<number> {
+    await this.refuseUnitChanges(plan);
     const photos = await Promise.all(plan.meals.map((meal) => resolve(meal.photo)));
     const ingredientImages = new Map<string, string>();
     for (const meal of plan.meals) {
@@ -230,12 +247,9 @@ export class CatalogueService {
           const row = await trx
             .insertInto('ingredients')
             .values({ id: newId(), name: line.name, unit: line.unit, image: image ?? '' })
+            // The unit of a stored ingredient is never changed here (see refuseUnitChanges).
             .onConflict((oc) =>
-              oc
-                .column('name')
-                .doUpdateSet(
-                  image === undefined ? { unit: line.unit } : { unit: line.unit, image },
-                ),
+              oc.column('name').doUpdateSet(image === undefined ? { name: line.name } : { image }),
             )
             .returning('id')
             .executeTakeFirstOrThrow();
@@ -299,6 +313,29 @@ export class CatalogueService {
       }
       return assigned;
     });
+  }
+
+  /**
+   * The catalogue is shared by every client: changing an ingredient's unit would re-label the
+   * quantities of every meal that uses it, so an import that does so is refused.
+   */
+  private async refuseUnitChanges(plan: MealPlan): Promise<void> {
+    const units = ingredientUnits(plan.meals);
+    if (!units.size) return;
+    const stored = await this.db
+      .selectFrom('ingredients')
+      .select(['name', 'unit'])
+      .where('name', 'in', [...units.keys()])
+      .execute();
+    for (const { name, unit } of stored) {
+      if (units.get(name) !== unit) {
+        throw new ImportError(
+          `The ingredient "${name}" is already in the catalogue in "${unit}", not "${units.get(name)}"; ` +
+            'changing it would change the quantities of every meal that uses it. Use the unit ' +
+            `"${unit}" or a new ingredient name`,
+        );
+      }
+    }
   }
 
   /** Stores the programme's exercises and sets the client's exercises for each day it names. */

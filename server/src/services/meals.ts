@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
 import { MEAL_TYPES, type Weekday } from './constants';
 
@@ -164,12 +164,17 @@ export class MealService {
       line.total += row.quantity;
       totals.set(row.id, line);
     }
-    return [...totals.values()]
+    const lines = [...totals.values()]
       .sort((a, b) => a.name.localeCompare(b.name, 'es'))
       .map((line) => ({
         _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
         totalValue: round(line.total * persons),
       }));
+    // JSON has no infinity: such a total would reach the app as null.
+    if (!lines.every((line) => Number.isFinite(line.totalValue))) {
+      throw badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
+    }
+    return lines;
   }
 
   async removeEntry(clientId: string, entryId: string): Promise<void> {

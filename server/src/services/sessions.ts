@@ -46,11 +46,19 @@ export class SessionService {
   }
 
   async revokeAll(clientId: string): Promise<void> {
-    await this.db
+    await this.revokeQuery(clientId).execute();
+  }
+
+  /** Ends every session of the client except the one of the given token. */
+  async revokeAllBut(clientId: string, keptToken: string): Promise<void> {
+    await this.revokeQuery(clientId).where('token_hash', '!=', sha256(keptToken)).execute();
+  }
+
+  private revokeQuery(clientId: string) {
+    return this.db
       .updateTable('sessions')
       .set({ revoked_at: new Date().toISOString() })
       .where('client_id', '=', clientId)
-      .where('revoked_at', 'is', null)
-      .execute();
+      .where('revoked_at', 'is', null);
   }
 }
