@@ -1,20 +1,8 @@
 import type { Db } from '../db/database';
+import type { MealsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
 import { MEAL_TYPES, type Weekday } from './constants';
-
-interface MealRow {
-  id: string;
-  mealtype: string;
-  mealname: string;
-  photo: string;
-  time: number;
-  instructions: string;
-  protein: number;
-  fats: number;
-  carbs: number;
-  calories: number;
-}
 
 export interface IngredientLine {
   _id: { name: string; unit: string; image: string };
@@ -35,7 +23,7 @@ export class MealService {
     private readonly pictureUrl: PictureUrl,
   ) {}
 
-  private mealRecord(meal: MealRow) {
+  private mealRecord(meal: MealsTable) {
     return {
       _id: meal.id,
       mealtype: meal.mealtype,

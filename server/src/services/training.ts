@@ -72,7 +72,13 @@ export class TrainingService {
 
   /** Every exercise that the client's programme uses, once each, by name. */
   async exercises(clientId: string) {
-    const rows = await this.db
+    const rows = await this.assignedExercises(clientId).orderBy('e.name').execute();
+    return rows.map((row) => this.exerciseDocument(row));
+  }
+
+  /** The exercises that the client's programme uses. */
+  private assignedExercises(clientId: string) {
+    return this.db
       .selectFrom('exercises as e')
       .selectAll('e')
       .where(({ exists, selectFrom }) =>
@@ -82,29 +88,14 @@ export class TrainingService {
             .whereRef('p.exercise_id', '=', 'e.id')
             .where('p.client_id', '=', clientId),
         ),
-      )
-      .orderBy('e.name')
-      .execute();
-    return rows.map((row) => this.exerciseDocument(row));
+      );
   }
 
   private async assignedExercise(
     clientId: string,
     exerciseId: string,
   ): Promise<ExercisesTable | undefined> {
-    return this.db
-      .selectFrom('exercises as e')
-      .selectAll('e')
-      .where('e.id', '=', exerciseId)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('programme_assignments as p')
-            .select('p.id')
-            .whereRef('p.exercise_id', '=', 'e.id')
-            .where('p.client_id', '=', clientId),
-        ),
-      )
-      .executeTakeFirst();
+    return this.assignedExercises(clientId).where('e.id', '=', exerciseId).executeTakeFirst();
   }
 
   private findRecord(clientId: string, exerciseId: string) {
