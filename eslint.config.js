@@ -62,6 +62,54 @@ module.exports = defineConfig([
     },
   },
   {
+    // One house order of imports: libraries, then the app's own modules by alias, then the folder's
+    // own; and no module may reach back to one that imports it.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'App.tsx', 'index.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@test/**', group: 'internal', position: 'before' },
+            { pattern: '@/**', group: 'internal' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceLibraries.map((name) => ({
+              name,
+              message: 'Device libraries are reached through src/platform only.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking'],
+              message:
+                'Alerts and links go through src/platform (the browser build needs its own).',
+            },
+          ],
+          patterns: [
+            ...deviceLibraries.map((name) => ({
+              group: [`${name}/*`],
+              message: 'Device libraries are reached through src/platform only.',
+            })),
+            {
+              group: ['../../*', '../../../*'],
+              message: 'Reach another folder of the app through its alias (@/… or @test/…).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'test/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

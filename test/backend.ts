@@ -1,10 +1,11 @@
-import { spawnBackend } from '../server/testing/spawn-backend';
+import { setAccessToken } from '@/backend/accessToken';
+import { loginUser } from '@/backend/account';
+import { setBackendEndpointForTests } from '@/config/settings';
+import type { UserRecord } from '@/core/models';
+import { createUserStore } from '@/core/UserContext';
+
 import type { SpawnedBackend } from '../server/testing/spawn-backend';
-import { setAccessToken } from '../src/backend/accessToken';
-import { loginUser } from '../src/backend/account';
-import { setBackendEndpointForTests } from '../src/config/settings';
-import { createUserStore } from '../src/core/UserContext';
-import type { UserRecord } from '../src/core/models';
+import { spawnBackend } from '../server/testing/spawn-backend';
 
 /** One request the app sent, as the backend received it, with the backend's reply. */
 export type SentRequest = { method: string; path: string; body: unknown; reply: unknown };

@@ -1,6 +1,6 @@
-import { createUserStore } from '../src/core/UserContext';
-import type { UserFields } from '../src/core/UserContext';
-import type { Notice } from '../src/platform/notices';
+import { createUserStore } from '@/core/UserContext';
+import type { UserFields } from '@/core/UserContext';
+import type { Notice } from '@/platform/notices';
 
 /** What a calling screen hands an operation: a store, a busy setter, notices and navigation. */
 export function screenHandles(fields: Partial<UserFields> = {}) {

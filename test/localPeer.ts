@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setBackendEndpointForTests } from '../src/config/settings';
+import { setBackendEndpointForTests } from '@/config/settings';
 
 // A tiny HTTP peer on loopback for the tests that need replies the real backend never gives
 // (HTML error pages, empty bodies, odd shapes, no reply at all) or that read the exact request.

@@ -5,10 +5,11 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { UserProvider, createUserStore } from '../src/core/UserContext';
-import type { UserFields } from '../src/core/UserContext';
-import { NoticeProvider } from '../src/platform/notices';
-import type { AuthStackParams, UserStackParams } from '../src/shell/routes';
+import { UserProvider, createUserStore } from '@/core/UserContext';
+import type { UserFields } from '@/core/UserContext';
+import { NoticeProvider } from '@/platform/notices';
+import type { AuthStackParams, DrawerParams, UserStackParams } from '@/shell/routeParams';
+import { authRoutes, userRoutes } from '@/shell/routes';
 
 const safeAreaMetrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,69 +42,37 @@ function RouteProbe() {
 }
 
 type StackName = 'auth' | 'user';
-const authRoutes: (keyof AuthStackParams)[] = [
-  'UserLogin',
-  'ForgotPasswordScreen',
-  'ForgotPasswordOtpScreen',
-  'ResetPasswordScreen',
-  'PrivacyPolicyScreen',
-  'TermsAndConditionsScreen',
-];
-const userRoutes: (keyof UserStackParams)[] = [
-  'DrawerScreens',
-  'ShoppingList',
-  'ProfileDisplayScreen',
-  'ProfileUpdateScreen',
-  'UsernameupdateScreen',
-  'phoneupdateScreen',
-  'dobupdateScreen',
-  'addressupdateScreen',
-  'ChangePasswordScreen',
-  'FitnessPreferenceScreen',
-  'MotivationScreen',
-  'FoodPreferenceScreen',
-  'MealPlanScreen',
-  'MealScreen',
-  'PhotoDisplayScreen',
-  'MeasureChartsScreen',
-  'MealDetailsScreen',
-  'ShoppingListScreen',
-  'CartScreen',
-  'BodyDetailsListScreen',
-  'CustomRoutineScreen',
-  'CustomeRoutineDetailsScreen',
-  'TrainingLog',
-  'TrainingLogDetails',
-  'ExerciseTabs',
-  'NormalSetCom',
-  'PrivacyPolicyScreen',
-  'TermsAndConditonsScreen',
-  'CardioTrainingScreen',
-];
+const routeNames = { auth: Object.keys(authRoutes), user: Object.keys(userRoutes) };
+type RouteOf<Stack extends StackName> = Stack extends 'auth'
+  ? keyof AuthStackParams
+  : keyof UserStackParams | keyof DrawerParams;
 
 const Root = createNativeStackNavigator();
 const Inner = createNativeStackNavigator();
 
-export type RenderScreenOptions = {
+export type RenderScreenOptions<Stack extends StackName = StackName> = {
   /** The stack the screen lives in; its other routes become probes. */
-  stack: StackName;
+  stack: Stack;
   /** The route name the screen is shown under. */
-  route: string;
+  route: RouteOf<Stack>;
   params?: object;
   /** Store fields to start from, on top of the initial values. */
   fields?: Partial<UserFields>;
   /** Routes shown before the screen under test, so that going back has somewhere to go. */
-  below?: string[];
+  below?: RouteOf<Stack>[];
 };
 
 /**
  * Renders a screen inside the app's providers and a navigation stack of the given kind, where
  * every other route is a probe: tests see where the screen navigated by the probe's text.
  */
-export async function renderScreen(screen: ComponentType, options: RenderScreenOptions) {
+export async function renderScreen<Stack extends StackName>(
+  screen: ComponentType,
+  options: RenderScreenOptions<Stack>,
+) {
   const store = createUserStore({ userloading: false, ...options.fields });
-  const routes = options.stack === 'auth' ? authRoutes : userRoutes;
-  const stackRoutes = [...(options.below ?? []), options.route];
+  const routes = routeNames[options.stack];
+  const stackRoutes: string[] = [...(options.below ?? []), options.route];
 
   function StackUnderTest() {
     return (

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { busyButtonColor } from '../src/core/theme';
+import { busyButtonColor } from '@/core/theme';
 
 // Queries of what a screen under test shows, as the user sees it.
 

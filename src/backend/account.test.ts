@@ -1,8 +1,10 @@
-import { withRealBackend } from '../../test/backend';
-import { shownAlerts } from '../../test/fakes/device';
-import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/storage';
-import { screenHandles } from '../../test/handles';
-import type { UserRecord } from '../core/models';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { screenHandles } from '@test/handles';
+
+import type { UserRecord } from '@/core/models';
+
 import { getAccessToken } from './accessToken';
 import {
   forgotpassword,

@@ -1,8 +1,9 @@
-import type { FlagSetter, Setter, UserSetter } from '../core/UserContext';
-import type { Address } from '../core/models';
-import { showAlert } from '../platform/alert';
-import type { Notices } from '../platform/notices';
-import { api } from './api';
+import type { Address } from '@/core/models';
+import type { FlagSetter, Setter, UserSetter } from '@/core/UserContext';
+import { showAlert } from '@/platform/alert';
+import type { Notices } from '@/platform/notices';
+
+import { api, signInPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Check, Navigator } from './operation';
 import { readAccountReply, readAcknowledgement, readCodeMatch, readSignInReply } from './replies';
@@ -27,7 +28,7 @@ export function loginUser(
     setBusy,
     report: byAlert,
     checks: [[!!email && !!password, 'Please enter email and password']],
-    request: () => api.post('/user/login', { email, password }),
+    request: () => api.post(signInPath, { email, password }),
     read: readSignInReply,
     succeed: async (reply) => {
       if (!(await storeSignIn(reply, setBusy, setuser, settoken))) showAlert(signInNotStored);

@@ -1,9 +1,11 @@
-import { shownAlerts } from '../../test/fakes/device';
-import { screenHandles } from '../../test/handles';
-import { startLocalPeer } from '../../test/localPeer';
-import type { Answer, LocalPeer } from '../../test/localPeer';
-import { setBackendEndpointForTests } from '../config/settings';
-import type { DayMealEntry, ExerciseRecord } from '../core/models';
+import { shownAlerts } from '@test/fakes/device';
+import { screenHandles } from '@test/handles';
+import { startLocalPeer } from '@test/localPeer';
+import type { Answer, LocalPeer } from '@test/localPeer';
+
+import { setBackendEndpointForTests } from '@/config/settings';
+import type { DayMealEntry, ExerciseRecord } from '@/core/models';
+
 import { setAccessToken } from './accessToken';
 import { updateUserPhone } from './account';
 import { noReplyMessage, requestTimeoutMs, statusMessage, unreadableReplyMessage } from './api';

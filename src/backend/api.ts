@@ -1,6 +1,10 @@
-import { backendEndpoint } from '../config/settings';
-import { logDebug } from '../platform/debugLog';
-import { getAccessToken } from './accessToken';
+import { backendEndpoint } from '@/config/settings';
+import { logDebug } from '@/platform/debugLog';
+
+import { getAccessToken, setAccessToken } from './accessToken';
+import { announceSessionEnded } from './sessionEnd';
+
+export const signInPath = '/user/login';
 
 /** A request that has not been answered by then counts as no reply, so no spinner turns forever. */
 export const requestTimeoutMs = 30_000;
@@ -15,7 +19,7 @@ export function statusMessage(status: number): string {
 }
 
 /**
- * How a request ended. Every kind but `body` and `empty` carries the text to show the client: the
+ * How a request ended. Every kind but `body`, `empty` and `signedOut` carries the text to show the client: the
  * backend's own `message`, or one of the messages above.
  */
 export type ApiOutcome =
@@ -23,7 +27,9 @@ export type ApiOutcome =
   | { kind: 'empty' }
   | { kind: 'refused'; status: number; message: string }
   | { kind: 'error'; status: number; message: string }
-  | { kind: 'unreachable'; message: string };
+  | { kind: 'unreachable'; message: string }
+  /** The sign-in the request carried has ended; the app is signing out and has said why. */
+  | { kind: 'signedOut' };
 
 type RequestOptions = {
   /** The bearer token to send; by default the one the app currently holds. */
@@ -63,6 +69,18 @@ function classify(status: number, ok: boolean, text: string): ApiOutcome {
   }
 }
 
+/**
+ * A request with a token answered 401: the first such reply for the held token ends the session
+ * and says why; later ones (requests in flight with the same token) end quietly.
+ */
+function endedSession(token: string, outcome: ApiOutcome): ApiOutcome {
+  if (token === getAccessToken()) {
+    setAccessToken(null);
+    announceSessionEnded('message' in outcome ? outcome.message : statusMessage(401));
+  }
+  return { kind: 'signedOut' };
+}
+
 async function send(
   method: 'GET' | 'POST',
   path: string,
@@ -84,7 +102,10 @@ async function send(
       signal: abort.signal,
     });
     const text = await response.text();
-    return classify(response.status, response.ok, text);
+    const outcome = classify(response.status, response.ok, text);
+    // The sign-in's own 401 means wrong credentials, not an ended session.
+    const endsSession = token && response.status === 401 && path !== signInPath;
+    return endsSession ? endedSession(token, outcome) : outcome;
   } catch (error) {
     logDebug(`${method} request got no reply`, error);
     return { kind: 'unreachable', message: noReplyMessage };

@@ -1,4 +1,3 @@
-import type { FlagSetter, Setter } from '../core/UserContext';
 import type {
   CartEntry,
   DayMealEntry,
@@ -6,8 +5,10 @@ import type {
   MealDetails,
   Nutrients,
   UserRecord,
-} from '../core/models';
-import type { Notices } from '../platform/notices';
+} from '@/core/models';
+import type { FlagSetter, Setter } from '@/core/UserContext';
+import type { Notices } from '@/platform/notices';
+
 import { api, apiPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Navigator } from './operation';

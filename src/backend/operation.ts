@@ -1,8 +1,10 @@
-import type { FlagSetter } from '../core/UserContext';
-import { showtoast } from '../core/helpers';
-import { showAlert } from '../platform/alert';
-import { logDebug } from '../platform/debugLog';
-import type { Notices } from '../platform/notices';
+import { showtoast } from '@/core/helpers';
+import type { FlagSetter } from '@/core/UserContext';
+import { showAlert } from '@/platform/alert';
+import { logDebug } from '@/platform/debugLog';
+import type { Notices } from '@/platform/notices';
+import type { AppRouteName, NavigateArgs } from '@/shell/routeParams';
+
 import { unreadableReplyMessage } from './api';
 import type { ApiOutcome } from './api';
 
@@ -41,7 +43,8 @@ export type Operation<T> = {
 
 /**
  * The common run of every backend operation: checks, busy on, one request, then the success steps
- * or busy off and the failure shown. A reply without a body only clears busy. Never throws.
+ * or busy off and the failure shown. A reply without a body only clears busy, and so does an ended
+ * sign-in (the app says why once, as it signs out). Never throws.
  */
 export async function runOperation<T>(operation: Operation<T>): Promise<void> {
   const { setBusy, report } = operation;
@@ -53,7 +56,7 @@ export async function runOperation<T>(operation: Operation<T>): Promise<void> {
     }
     setBusy(true);
     const outcome = await operation.request();
-    if (outcome.kind === 'empty') {
+    if (outcome.kind === 'empty' || outcome.kind === 'signedOut') {
       setBusy(false);
       return;
     }
@@ -82,4 +85,7 @@ export async function runOperation<T>(operation: Operation<T>): Promise<void> {
 }
 
 /** The calling screen's navigation handle, as far as the operations use it. */
-export type Navigator = { navigate(name: string, params?: object): void; goBack(): void };
+export type Navigator = {
+  navigate<Name extends AppRouteName>(...args: NavigateArgs<Name>): void;
+  goBack(): void;
+};

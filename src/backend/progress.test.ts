@@ -1,8 +1,10 @@
-import { withRealBackend } from '../../test/backend';
-import { shownAlerts } from '../../test/fakes/device';
-import { fakeKeyValueStore } from '../../test/fakes/storage';
-import { screenHandles } from '../../test/handles';
-import type { MeasurementKey, UserRecord } from '../core/models';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { fakeKeyValueStore } from '@test/fakes/storage';
+import { screenHandles } from '@test/handles';
+
+import type { MeasurementKey, UserRecord } from '@/core/models';
+
 import {
   chartSeries,
   deleteimages,

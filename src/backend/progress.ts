@@ -1,6 +1,7 @@
-import type { FlagSetter, Setter, UserSetter } from '../core/UserContext';
-import type { MeasurementKey, UserRecord } from '../core/models';
-import type { Notices } from '../platform/notices';
+import type { MeasurementKey, UserRecord } from '@/core/models';
+import type { FlagSetter, Setter, UserSetter } from '@/core/UserContext';
+import type { Notices } from '@/platform/notices';
+
 import { api, apiPath } from './api';
 import type { ApiOutcome } from './api';
 import { byAlert, runOperation, successNotice } from './operation';

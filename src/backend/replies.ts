@@ -7,7 +7,7 @@ import type {
   MealDetails,
   Nutrients,
   UserRecord,
-} from '../core/models';
+} from '@/core/models';
 
 // Shape checks of the backend's replies: each gives the part the app uses, or undefined when the
 // reply lacks a member the screens rely on or has one of the wrong kind. Members the screens treat

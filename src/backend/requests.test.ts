@@ -1,9 +1,11 @@
-import { shownAlerts } from '../../test/fakes/device';
-import { screenHandles } from '../../test/handles';
-import { startLocalPeer } from '../../test/localPeer';
-import type { LocalPeer } from '../../test/localPeer';
-import { setBackendEndpointForTests } from '../config/settings';
-import type { WeekKey } from '../core/models';
+import { shownAlerts } from '@test/fakes/device';
+import { screenHandles } from '@test/handles';
+import { startLocalPeer } from '@test/localPeer';
+import type { LocalPeer } from '@test/localPeer';
+
+import { setBackendEndpointForTests } from '@/config/settings';
+import type { WeekKey } from '@/core/models';
+
 import {
   forgotpassword,
   loginUser,

@@ -1,8 +1,10 @@
 import type { SetStateAction } from 'react';
 
-import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/storage';
-import { createUserStore } from '../core/UserContext';
-import type { Setter } from '../core/UserContext';
+import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+
+import { createUserStore } from '@/core/UserContext';
+import type { Setter } from '@/core/UserContext';
+
 import { getAccessToken, setAccessToken } from './accessToken';
 import { getStoredUser, logout, storeSignIn, storeUserRecord } from './session';
 

@@ -1,8 +1,9 @@
-import type { FlagSetter, TokenSetter, UserSetter } from '../core/UserContext';
-import type { UserRecord } from '../core/models';
-import { credentialStore } from '../platform/credentialStore';
-import { logDebug } from '../platform/debugLog';
-import { keyValueStore } from '../platform/keyValueStore';
+import type { UserRecord } from '@/core/models';
+import type { FlagSetter, TokenSetter, UserSetter } from '@/core/UserContext';
+import { credentialStore } from '@/platform/credentialStore';
+import { logDebug } from '@/platform/debugLog';
+import { keyValueStore } from '@/platform/keyValueStore';
+
 import { setAccessToken } from './accessToken';
 import { isUserRecord } from './replies';
 

@@ -1,7 +1,9 @@
-import { withRealBackend } from '../../test/backend';
-import { shownAlerts } from '../../test/fakes/device';
-import { screenHandles } from '../../test/handles';
-import type { ExerciseAssignment, UserRecord } from '../core/models';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { screenHandles } from '@test/handles';
+
+import type { ExerciseAssignment, UserRecord } from '@/core/models';
+
 import {
   createRecord,
   createRecordNormalSet,

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { devServerHost } from '../platform/devServer';
+import { devServerHost } from '@/platform/devServer';
 
 // The four settings of a build. Expo inlines each `process.env.EXPO_PUBLIC_…` value when the app
 // is bundled, so every one is read by its full literal name; an unset value takes the local default.

@@ -105,7 +105,12 @@ export function UserProvider({
  * so select single fields (setters never change).
  */
 export function useUser<T>(selector: (state: UserState) => T): T {
+  return useStore(useUserStore(), selector);
+}
+
+/** The store itself, for code that reads it at the moment it acts rather than while drawing. */
+export function useUserStore(): StoreApi<UserState> {
   const store = useContext(UserContext);
-  if (!store) throw new Error('useUser needs a UserProvider above it');
-  return useStore(store, selector);
+  if (!store) throw new Error('the user store needs a UserProvider above it');
+  return store;
 }

@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 
-import type { Notices, NoticeStatus } from '../platform/notices';
+import type { Notices, NoticeStatus } from './notices';
 
 export const months = [
   'Enero',

@@ -11,14 +11,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../core/theme';
+import type { Notice, Notices, NoticeStatus } from '@/core/notices';
+import { colors, fonts, space, textSize } from '@/core/theme';
+
 import { after } from './timer';
 
-export type NoticeStatus = 'success' | 'warning' | 'error';
-export type Notice = { title: string; status: NoticeStatus; description: string; placement: 'top' };
-
-/** A screen's handle on the notice service, handed to the backend operations. */
-export type Notices = { show(notice: Notice): string };
+export type { Notice, Notices, NoticeStatus } from '@/core/notices';
 
 type ShownNotice = Notice & { id: string };
 
@@ -95,19 +93,24 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center', gap: 8 },
+  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center', gap: space.sm },
   notice: {
     width: '100%',
     maxWidth: 480,
     borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
-  description: { color: colors.white, fontFamily: fonts.book, fontSize: 14, marginTop: 2 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: textSize.small },
+  description: {
+    color: colors.white,
+    fontFamily: fonts.book,
+    fontSize: textSize.small,
+    marginTop: space.xxs,
+  },
 });

@@ -1,9 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { colors } from '../core/theme';
-import { HomeScreen } from '../screens/progress/HomeScreen';
+import { colors } from '@/core/theme';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+
 import { CustomDrawer } from './drawer/CustomDrawer';
-import type { DrawerParams } from './routes';
+import type { DrawerParams } from './routeParams';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 

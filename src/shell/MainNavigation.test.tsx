@@ -1,9 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeCredentialStore, fakeKeyValueStore } from '../../test/fakes/storage';
-import { AppProviders } from '../../test/render';
-import { logout } from '../backend/session';
-import { createUserStore } from '../core/UserContext';
+import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { AppProviders } from '@test/render';
+
+import { logout } from '@/backend/session';
+import { createUserStore } from '@/core/UserContext';
+
 import { MainNavigation, navigationRef } from './MainNavigation';
 
 const record = { data: { _id: 'u1', lastname: 'pérez' } };

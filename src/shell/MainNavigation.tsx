@@ -5,15 +5,18 @@ import {
 } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { getStoredUser } from '../backend/session';
-import { useUser } from '../core/UserContext';
-import { colors } from '../core/theme';
-import { AuthScreens } from './AuthScreens';
+import { getStoredUser, logout } from '@/backend/session';
+import { onSessionEnded } from '@/backend/sessionEnd';
+import { colors } from '@/core/theme';
+import { useUser, useUserStore } from '@/core/UserContext';
+import { showAlert } from '@/platform/alert';
+
+import { appLinking } from './linking';
 import { LoadingScreen } from './LoadingScreen';
-import type { RootParams } from './routes';
-import { UserScreens } from './UserScreens';
+import type { RootParams } from './routeParams';
+import { AuthScreens, UserScreens } from './stacks';
 
 const Root = createNativeStackNavigator<RootParams>();
 
@@ -36,15 +39,34 @@ export function MainNavigation() {
   const setuser = useUser((state) => state.setuser);
   const settoken = useUser((state) => state.settoken);
   const restoreStarted = useRef(false);
+  // The address of the page (or deep link) is read once the stored sign-in is known, so that it
+  // opens a screen of the stack the client will see.
+  const [restored, setRestored] = useState(false);
+  const store = useUserStore();
+  const linking = useMemo(
+    () => appLinking(() => (store.getState().user ? 'UserScreens' : 'AuthScreens')),
+    [store],
+  );
 
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void getStoredUser(setuserloading, setuser, settoken);
+    void getStoredUser(setuserloading, setuser, settoken).then(() => setRestored(true));
   }, [setuserloading, setuser, settoken]);
 
+  // An expired or revoked sign-in: one alert with the service's reason, then the login screen.
+  useEffect(
+    () =>
+      onSessionEnded((message) => {
+        showAlert(message);
+        void logout(setuser, settoken, setuserloading);
+      }),
+    [setuser, settoken, setuserloading],
+  );
+
+  if (!restored) return <LoadingScreen />;
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {userloading ? (
           <Root.Screen name="LoadingScreen" component={LoadingScreen} />

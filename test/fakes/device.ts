@@ -1,4 +1,4 @@
-import type { PickedPicture, PictureSource } from '../../src/platform/imagePicker';
+import type { PickedPicture, PictureSource } from '@/platform/imagePicker';
 
 /** Plain alerts shown, in order. */
 export const shownAlerts: string[] = [];

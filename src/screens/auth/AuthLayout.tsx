@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../../core/theme';
+import { colors, fonts, space, textSize } from '@/core/theme';
 
-const titlePicture = require('../../config/images/bodybuilder.jpeg');
+const titlePicture = require('@/config/images/bodybuilder.jpeg');
 
 // iOS does not resize the window for the keyboard; Android resizes it (or, edge to edge, the
 // view shrinks to the space above the keyboard); the browser needs neither.
@@ -70,14 +70,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
-    paddingHorizontal: 24,
-    gap: 16,
+    paddingHorizontal: space.xxl,
+    gap: space.lg,
   },
   title: {
     color: colors.white,
     fontFamily: fonts.bold,
-    fontSize: 26,
+    fontSize: textSize.display,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
 });

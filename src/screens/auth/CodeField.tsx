@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { colors, fonts, space, textSize } from '@/core/theme';
 
 const cellCount = 4;
 const cellSize = 70;
@@ -142,7 +142,7 @@ function BlinkingCursor() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: space.md },
   // Receives the typing and the one-time-code autofill; the cells draw what it holds.
   input: { ...StyleSheet.absoluteFill, opacity: 0 },
   slot: { width: cellSize, height: cellSize, alignItems: 'center', justifyContent: 'center' },
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digit: { color: colors.primarygreen, fontFamily: fonts.bold, fontSize: 30 },
-  cursor: { color: colors.black, fontFamily: fonts.book, fontSize: 34 },
+  digit: { color: colors.primarygreen, fontFamily: fonts.bold, fontSize: textSize.hero },
+  cursor: { color: colors.black, fontFamily: fonts.book, fontSize: textSize.hero },
 });

@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { renderScreen } from '../../../test/render';
-import { button, expectBusy, notice } from '../../../test/screen';
-import { colors } from '../../core/theme';
+import { withRealBackend } from '@test/backend';
+import { renderScreen } from '@test/render';
+import { button, expectBusy, notice } from '@test/screen';
+
+import { colors } from '@/core/theme';
+
 import { ForgotPasswordOtpScreen } from './ForgotPasswordOtpScreen';
 
 jest.mock('react-native/Libraries/Animated/AnimatedExports', () =>

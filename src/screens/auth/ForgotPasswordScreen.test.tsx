@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { renderScreen } from '../../../test/render';
-import { button, notice } from '../../../test/screen';
+import { withRealBackend } from '@test/backend';
+import { renderScreen } from '@test/render';
+import { button, notice } from '@test/screen';
+
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { renderSignedOutStack } from './signedOutStack.testing';
 

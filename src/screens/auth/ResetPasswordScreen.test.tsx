@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { renderScreen } from '../../../test/render';
-import { button, expectBusy, notice } from '../../../test/screen';
+import { withRealBackend } from '@test/backend';
+import { renderScreen } from '@test/render';
+import { button, expectBusy, notice } from '@test/screen';
+
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const { backend, sent } = withRealBackend();

@@ -3,14 +3,15 @@ import type { RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { resetPassword } from '../../backend/account';
-import { useUser } from '../../core/UserContext';
-import { useNotices } from '../../platform/notices';
-import type { AuthStackParams } from '../../shell/routes';
+import { resetPassword } from '@/backend/account';
+import { useUser } from '@/core/UserContext';
+import { useNotices } from '@/platform/notices';
+import { BusyButton } from '@/shell/chrome/BusyButton';
+import { TextField } from '@/shell/chrome/fields';
+import { useAppNavigator } from '@/shell/navigation';
+import type { AuthStackParams } from '@/shell/routeParams';
+
 import { AuthLayout } from './AuthLayout';
-import { TextField } from './fields';
-import { BusyButton } from '../../shell/chrome/BusyButton';
-import { useAppNavigator } from '../../shell/navigation';
 
 /** Last recovery step: the new password, set for the address of the first step. */
 export function ResetPasswordScreen() {

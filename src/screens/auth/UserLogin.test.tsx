@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { shownAlerts } from '../../../test/fakes/device';
-import { renderScreen } from '../../../test/render';
-import { button, expectBusy, probe } from '../../../test/screen';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { renderScreen } from '@test/render';
+import { button, expectBusy, probe } from '@test/screen';
+
 import { UserLogin } from './UserLogin';
 
 const { backend, sent } = withRealBackend();

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { loginUser } from '../../backend/account';
-import { useUser } from '../../core/UserContext';
+import { loginUser } from '@/backend/account';
+import { useUser } from '@/core/UserContext';
+import { BusyButton } from '@/shell/chrome/BusyButton';
+import { TextLink } from '@/shell/chrome/buttons';
+import { PasswordField, TextField } from '@/shell/chrome/fields';
+import { useAppNavigator } from '@/shell/navigation';
+
 import { AuthLayout } from './AuthLayout';
-import { TextLink } from './buttons';
-import { PasswordField, TextField } from './fields';
-import { BusyButton } from '../../shell/chrome/BusyButton';
-import { useAppNavigator } from '../../shell/navigation';
 
 /** Sign-in with e-mail and password; signing in switches the app to the signed-in screens. */
 export function UserLogin() {

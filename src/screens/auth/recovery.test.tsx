@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { shownAlerts } from '../../../test/fakes/device';
-import { button, expectBusy } from '../../../test/screen';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { button, expectBusy } from '@test/screen';
+
 import { renderSignedOutStack } from './signedOutStack.testing';
 
 jest.mock('react-native/Libraries/Animated/AnimatedExports', () =>

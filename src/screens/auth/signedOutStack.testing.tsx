@@ -1,10 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../test/render';
-import { createUserStore } from '../../core/UserContext';
-import { AuthScreens } from '../../shell/AuthScreens';
-import type { AuthStackParams } from '../../shell/routes';
+import { AppProviders } from '@test/render';
+
+import { createUserStore } from '@/core/UserContext';
+import type { AuthStackParams } from '@/shell/routeParams';
+import { AuthScreens } from '@/shell/stacks';
 
 /** The whole signed-out stack as the app shows it, starting on the login screen. */
 export async function renderSignedOutStack() {

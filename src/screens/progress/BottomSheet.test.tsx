@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { shownAlerts } from '../../../test/fakes/device';
-import { fakeKeyValueStore } from '../../../test/fakes/storage';
-import { renderScreen } from '../../../test/render';
-import { button, expectBusy } from '../../../test/screen';
-import type { UserRecord } from '../../core/models';
-import { HomeScreen } from './HomeScreen';
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
+import { fakeKeyValueStore } from '@test/fakes/storage';
+import { renderScreen } from '@test/render';
+import { button, expectBusy } from '@test/screen';
+
+import type { UserRecord } from '@/core/models';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 
 const { signIn, sent, holdRequests } = withRealBackend();
 

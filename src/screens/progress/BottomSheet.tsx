@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { updateMeasures } from '../../backend/progress';
-import { readSteppedValue } from '../../core/helpers';
-import type { SteppedValue, SteppedValueSetter } from '../../core/helpers';
-import type { MeasurementKey } from '../../core/models';
-import { useUser } from '../../core/UserContext';
-import type { Setter } from '../../core/UserContext';
-import { colors, fonts } from '../../core/theme';
-import { ActionSheet } from '../../shell/chrome/ActionSheet';
-import { BusyButton } from '../../shell/chrome/BusyButton';
-import { IconButton } from '../../shell/chrome/icons';
+import { updateMeasures } from '@/backend/progress';
+import { readSteppedValue } from '@/core/helpers';
+import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
+import type { MeasurementKey } from '@/core/models';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import { useUser } from '@/core/UserContext';
+import type { Setter } from '@/core/UserContext';
+import { ActionSheet } from '@/shell/chrome/ActionSheet';
+import { BusyButton } from '@/shell/chrome/BusyButton';
+import { IconButton } from '@/shell/chrome/icons';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
 
@@ -98,19 +98,19 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
   field: {
     minWidth: 140,
     borderWidth: 2,
     borderColor: colors.primarygreen,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     textAlign: 'center',
     fontFamily: fonts.bold,
-    fontSize: 28,
+    fontSize: textSize.display,
     color: colors.black,
   },
-  unit: { fontFamily: fonts.bold, fontSize: 20, color: colors.black },
-  steppers: { gap: 8 },
+  unit: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.black },
+  steppers: { gap: space.sm },
 });

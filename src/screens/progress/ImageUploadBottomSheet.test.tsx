@@ -2,13 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { withRealBackend } from '../../../test/backend';
-import { picker, shownAlerts } from '../../../test/fakes/device';
-import { fakeKeyValueStore } from '../../../test/fakes/storage';
-import { renderScreen } from '../../../test/render';
-import { button } from '../../../test/screen';
-import { busyButtonColor } from '../../core/theme';
-import { HomeScreen } from './HomeScreen';
+import { withRealBackend } from '@test/backend';
+import { picker, shownAlerts } from '@test/fakes/device';
+import { fakeKeyValueStore } from '@test/fakes/storage';
+import { renderScreen } from '@test/render';
+import { button } from '@test/screen';
+
+import { busyButtonColor } from '@/core/theme';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+
 import { ImageUploadBottomSheet } from './ImageUploadBottomSheet';
 
 const { signIn, sent, holdRequests } = withRealBackend();

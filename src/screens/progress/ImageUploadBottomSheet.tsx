@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { emptyPhotoSlots, uploadimages } from '../../backend/progress';
-import type { PhotoSlot, PhotoView } from '../../backend/progress';
-import { useUser } from '../../core/UserContext';
-import type { Setter } from '../../core/UserContext';
-import { colors, fonts } from '../../core/theme';
-import { pickPicture } from '../../platform/imagePicker';
-import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
-import { ActionSheet } from '../../shell/chrome/ActionSheet';
-import { BusyButton } from '../../shell/chrome/BusyButton';
+import { emptyPhotoSlots, uploadimages } from '@/backend/progress';
+import type { PhotoSlot, PhotoView } from '@/backend/progress';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import { useUser } from '@/core/UserContext';
+import type { Setter } from '@/core/UserContext';
+import { pickPicture } from '@/platform/imagePicker';
+import type { PickedPicture, PictureSource } from '@/platform/imagePicker';
+import { ActionSheet } from '@/shell/chrome/ActionSheet';
+import { BusyButton } from '@/shell/chrome/BusyButton';
+import { Icon } from '@/shell/chrome/Icon';
+import { Touchable } from '@/shell/chrome/Touchable';
+
 import { PickerDialog } from './PickerDialog';
 
 export type ImageUploadBottomSheetProps = { state: boolean; setstate: Setter<boolean> };
@@ -86,7 +88,7 @@ function PhotoSlotView({
   return (
     <View style={styles.slot}>
       <Text style={styles.slotLabel}>{slot.display}</Text>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={slot.display}
         accessibilityState={{ disabled: filled }}
@@ -101,17 +103,22 @@ function PhotoSlotView({
             style={styles.picture}
           />
         ) : (
-          <MaterialCommunityIcons name="camera" size={32} color={colors.black} />
+          <Icon name="camera" size={32} color={colors.black} />
         )}
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  slots: { flexDirection: 'row', gap: 12 },
-  slot: { flex: 1, gap: 6 },
-  slotLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.black, textAlign: 'center' },
+  slots: { flexDirection: 'row', gap: space.md },
+  slot: { flex: 1, gap: space.xs },
+  slotLabel: {
+    fontFamily: fonts.bold,
+    fontSize: textSize.small,
+    color: colors.black,
+    textAlign: 'center',
+  },
   slotBox: {
     aspectRatio: 3 / 4,
     borderRadius: 12,

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
-import type { PictureSource } from '../../platform/imagePicker';
-import { IconButton } from '../../shell/chrome/icons';
-import { ModalComponent } from '../../shell/chrome/ModalComponent';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import type { PictureSource } from '@/platform/imagePicker';
+import { IconButton } from '@/shell/chrome/icons';
+import { ModalComponent } from '@/shell/chrome/ModalComponent';
+import { Touchable } from '@/shell/chrome/Touchable';
 
 export type PickerDialogProps = {
   state: boolean;
@@ -35,15 +36,15 @@ export function PickerDialog({ state, setstate, onChoose }: PickerDialogProps) {
         <Text style={styles.text}>Pick Images from camera and gallery</Text>
         <View style={styles.buttons}>
           {sources.map(({ label, source }) => (
-            <Pressable
+            <Touchable
               key={source}
               accessibilityRole="button"
               accessibilityLabel={label}
               onPress={() => onChoose(source)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              style={styles.button}
             >
               <Text style={styles.buttonText}>{label}</Text>
-            </Pressable>
+            </Touchable>
           ))}
         </View>
       </View>
@@ -52,11 +53,11 @@ export function PickerDialog({ state, setstate, onChoose }: PickerDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { gap: 12 },
+  dialog: { gap: space.md },
   closeRow: { alignItems: 'flex-start' },
-  header: { fontFamily: fonts.bold, fontSize: 20, color: colors.black },
-  text: { fontFamily: fonts.book, fontSize: 15, color: colors.black },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  header: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.black },
+  text: { fontFamily: fonts.book, fontSize: textSize.small, color: colors.black },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.sm },
   button: {
     flex: 1,
     height: 46,
@@ -65,6 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primarygreen,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
+  buttonText: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.black },
 });

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
+
 import { IconButton } from './icons';
+import { Overlay } from './Overlay';
 import { useSafeInsets } from './safeInsets';
 
 export type ActionSheetProps = {
@@ -40,55 +34,39 @@ export function ActionSheet({
 }: ActionSheetProps) {
   const { bottom } = useSafeInsets();
   const close = () => setstate(false);
-  const Screen = avoidKeyboard ? KeyboardAvoidingView : View;
 
   return (
-    <Modal
+    <Overlay
       visible={state}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={backdropLabel ? close : () => {}}
+      onRequestClose={backdropLabel ? close : undefined}
+      backdropLabel={backdropLabel}
+      dim={0.4}
+      placement="bottom"
+      frame={avoidKeyboard ? 'keyboard' : 'plain'}
     >
-      <Screen
-        behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.screen}
+      <View
+        style={[styles.panel, { backgroundColor: panelColor, paddingBottom: bottom + space.xl }]}
       >
-        {backdropLabel ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={backdropLabel}
-            onPress={close}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-          />
-        ) : (
-          <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-        )}
-        <View style={[styles.panel, { backgroundColor: panelColor, paddingBottom: bottom + 20 }]}>
-          <View style={styles.titleRow}>
-            <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-          </View>
-          {children}
+        <View style={styles.titleRow}>
+          <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
         </View>
-      </Screen>
-    </Modal>
+        {children}
+      </View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 20,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    gap: space.xl,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { fontFamily: fonts.bold, fontSize: textSize.heading, color: colors.black },
 });

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { busyButtonColor, colors, fonts } from '../../core/theme';
+import { busyButtonColor, colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
+
+import { Touchable } from './Touchable';
 
 export type BusyButtonProps = { label: string; busy: boolean; onPress: () => void };
 
@@ -10,36 +12,30 @@ export type BusyButtonProps = { label: string; busy: boolean; onPress: () => voi
  */
 export function BusyButton({ label, busy, onPress }: BusyButtonProps) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: busy ? busyButtonColor : colors.primarygreen },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.button, { backgroundColor: busy ? busyButtonColor : colors.primarygreen }]}
     >
       {busy ? (
         <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
     minHeight: 56,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
-  // Black reads better than white on the cyan accent.
-  label: { color: colors.black, fontFamily: fonts.bold, fontSize: 18 },
-  pressed: { opacity: 0.7 },
+  label: { color: onAccent, fontFamily: fonts.bold, fontSize: textSize.subtitle },
 });

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
+
 import { CheckBox } from './CheckBox';
 
 /** A caller that keeps the flag, as the shopping-list builder does for each day. */

@@ -1,7 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
+
+import { Icon } from './Icon';
+import { Touchable } from './Touchable';
 
 export type CheckBoxProps = {
   text: string;
@@ -13,7 +15,7 @@ export type CheckBoxProps = {
 export function CheckBox({ text, state, setState }: CheckBoxProps) {
   const accent = state ? colors.primarygreen : colors.white;
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: state }}
       accessibilityLabel={text}
@@ -21,12 +23,12 @@ export function CheckBox({ text, state, setState }: CheckBoxProps) {
       style={[styles.tile, { borderColor: accent }]}
     >
       <View style={[styles.box, { borderColor: accent }, state && styles.checkedBox]}>
-        {state && <MaterialCommunityIcons name="check" size={16} color={colors.black} />}
+        {state && <Icon name="check" size={16} color={onAccent} />}
       </View>
       <Text numberOfLines={1} style={styles.label}>
         {text}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -35,11 +37,11 @@ const styles = StyleSheet.create({
     width: '40%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     borderWidth: 2,
-    borderRadius: 10,
+    borderRadius: radius.sm,
   },
   box: {
     width: 24,
@@ -55,6 +57,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     color: colors.white,
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: textSize.body,
   },
 });

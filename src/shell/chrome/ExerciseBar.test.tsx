@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
+
 import { PhoneSafeArea, statusBarHeight } from './chromeTesting';
 import { Header2 } from './Header2';
 import { Header3 } from './Header3';

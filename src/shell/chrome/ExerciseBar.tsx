@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors, space } from '@/core/theme';
+
 import { useSafeInsets } from './safeInsets';
 
 /** The accent strip of the training bars: a twelfth of the window tall below the status bar. */
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.primarygreen,
   },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
+
 import { PhoneSafeArea, statusBarHeight } from './chromeTesting';
 import { Header } from './Header';
 import type { IconName } from './icons';
@@ -39,7 +40,7 @@ describe('Header', () => {
     ['lightbulb-on', undefined, 'Explicación'],
     ['email-fast', undefined, 'Enviar por correo'],
     ['information', undefined, 'Información'],
-    ['star', undefined, 'Opciones'],
+    ['heart', undefined, 'Opciones'],
     ['plus', 'Subir fotos', 'Subir fotos'],
   ])('right icon %p with label %p is the control "%s"', async (icon, label, name) => {
     const back = jest.fn();

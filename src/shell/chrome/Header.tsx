@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '../../core/text';
-import { colors, fonts } from '../../core/theme';
+import { capitalizeWords } from '@/core/text';
+import { colors, fonts, onAccent, space, textSize } from '@/core/theme';
+
 import { IconButton, iconLabel, NavigationButton } from './icons';
 import type { IconName } from './icons';
 import { useSafeInsets } from './safeInsets';
@@ -32,7 +33,11 @@ export function Header({
   const { top } = useSafeInsets();
   return (
     <View
-      style={[styles.bar, { paddingTop: top + 8, minHeight: top + 60 }, !mb && styles.gapBelow]}
+      style={[
+        styles.bar,
+        { paddingTop: top + space.sm, minHeight: top + 60 },
+        !mb && styles.gapBelow,
+      ]}
     >
       <NavigationButton menu={menu} onPress={firstpressfunctions} />
       <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
@@ -54,17 +59,17 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-    gap: 12,
+    paddingHorizontal: space.sm,
+    paddingBottom: space.sm,
+    gap: space.xs,
     backgroundColor: colors.primarygreen,
   },
-  gapBelow: { marginBottom: 12 },
+  gapBelow: { marginBottom: space.md },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: colors.white,
+    color: onAccent,
     fontFamily: fonts.bold,
-    fontSize: 20,
+    fontSize: textSize.title,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { fonts, onAccent, textSize } from '@/core/theme';
+
 import { ExerciseBar } from './ExerciseBar';
 import { IconButton, iconLabel, PaperPlaneSign } from './icons';
 import type { IconName } from './icons';
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   title: {
     textAlign: 'center',
-    color: colors.white,
+    color: onAccent,
     fontFamily: fonts.bold,
-    fontSize: 18,
+    fontSize: textSize.subtitle,
   },
   wideTitle: { width: '75%' },
   narrowTitle: { width: '60%' },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { fonts, onAccent, textSize } from '@/core/theme';
+
 import { ExerciseBar } from './ExerciseBar';
 import { IconButton, PaperPlaneSign } from './icons';
 
@@ -35,6 +36,6 @@ export function Header3({ navigation, day, week, msg }: Header3Props) {
 const styles = StyleSheet.create({
   back: { width: '40%', alignItems: 'flex-start' },
   titles: { flex: 1 },
-  day: { color: colors.white, fontFamily: fonts.bold, fontSize: 22 },
-  week: { color: colors.white, fontFamily: fonts.book, fontSize: 14 },
+  day: { color: onAccent, fontFamily: fonts.bold, fontSize: textSize.heading },
+  week: { color: onAccent, fontFamily: fonts.book, fontSize: textSize.small },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ModalComponent } from './ModalComponent';
 import { hostModalOf, OverlayHost } from './chromeTesting';
+import { ModalComponent } from './ModalComponent';
 
 const content = 'Contenido del entrenador';
 

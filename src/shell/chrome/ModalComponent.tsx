@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors, radius, space } from '@/core/theme';
+
+import { Overlay } from './Overlay';
 
 export type ModalComponentProps = {
   state: boolean;
@@ -11,37 +13,25 @@ export type ModalComponentProps = {
 
 /** A dialog centred over a dark backdrop; it closes by the back button or a tap beside it. */
 export function ModalComponent({ state, setstate, children }: ModalComponentProps) {
-  const close = () => setstate(false);
   return (
-    <Modal
+    <Overlay
       visible={state}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={close}
+      onRequestClose={() => setstate(false)}
+      backdropLabel="Cerrar diálogo"
+      dim={0.85}
+      placement="center"
     >
-      <View style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar diálogo"
-          onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View style={styles.dialog}>{children}</View>
-      </View>
-    </Modal>
+      <View style={styles.dialog}>{children}</View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.85)' },
   dialog: {
     width: '100%',
     maxWidth: 420,
-    padding: 24,
-    borderRadius: 16,
+    padding: space.xxl,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
   },
 });

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '../../core/theme';
+import { colors, radius, space } from '@/core/theme';
+
 import { IconButton } from './icons';
+import { Overlay } from './Overlay';
 import { useSafeInsets } from './safeInsets';
 
 export type PlainTextBottomSheetProps = {
@@ -52,55 +54,48 @@ export function PlainTextBottomSheet({ state, setstate, children }: PlainTextBot
   const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
 
   return (
-    <Modal
+    <Overlay
       visible={state}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={close}
+      backdropLabel="Cerrar hoja"
+      dim={0.4}
+      placement="bottom"
+      frame="gestures"
     >
-      {/* Gestures inside a modal need their own root view on Android. */}
-      <GestureHandlerRootView style={styles.screen}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar hoja"
-          onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <Animated.View style={[styles.sheet, { paddingBottom: bottom }, dragStyle]}>
-          <View testID="sheet-content" style={styles.content}>
-            <GestureDetector gesture={swipeDown}>
-              <View style={styles.grabArea}>
-                <View style={styles.handle} />
+      <Animated.View style={[styles.sheet, { paddingBottom: bottom }, dragStyle]}>
+        <View testID="sheet-content" style={styles.content}>
+          <GestureDetector gesture={swipeDown}>
+            <View style={styles.grabArea}>
+              <View style={styles.handle} />
+              {/* Only the cross itself closes: the rest of the strip is for the swipe. */}
+              <View style={styles.crossCorner}>
                 <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
               </View>
-            </GestureDetector>
-            <View style={styles.body}>{children}</View>
-          </View>
-        </Animated.View>
-      </GestureHandlerRootView>
-    </Modal>
+            </View>
+          </GestureDetector>
+          <View style={styles.body}>{children}</View>
+        </View>
+      </Animated.View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
   },
   content: { height: sheetContentHeight },
-  grabArea: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  grabArea: { paddingHorizontal: space.sm, paddingTop: space.sm, paddingBottom: space.xs },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 5,
     borderRadius: 3,
-    marginBottom: 4,
+    marginBottom: space.xs,
     backgroundColor: colors.primarygrey,
   },
+  crossCorner: { alignSelf: 'flex-start' },
   body: { flex: 1 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors, space } from '@/core/theme';
+
 import { IconButton, iconLabel, NavigationButton } from './icons';
 import { useSafeInsets } from './safeInsets';
 
@@ -20,12 +22,13 @@ export function TransparentHeader({
 }: TransparentHeaderProps) {
   const { top } = useSafeInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top + 8 }]}>
-      <NavigationButton menu={menu} onPress={firstpressfunctions} />
+    <View style={[styles.bar, { paddingTop: top + space.sm }]}>
+      <NavigationButton menu={menu} color={colors.white} onPress={firstpressfunctions} />
       {blub && (
         <IconButton
           name="lightbulb-on"
           label={iconLabel('lightbulb-on')}
+          color={colors.primarygreen}
           onPress={() => setstate(true)}
         />
       )}
@@ -44,7 +47,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: space.sm,
+    paddingBottom: space.sm,
   },
 });

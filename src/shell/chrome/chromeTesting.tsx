@@ -1,7 +1,7 @@
+import type { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import type { screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 type Overlay = (props: {

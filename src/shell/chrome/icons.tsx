@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { minTouch, onAccent } from '@/core/theme';
 
-/** A glyph of the app's icon family, e.g. 'plus', 'lightbulb-on', 'email-fast', 'information'. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './glyphs';
+import { Icon } from './Icon';
+import { Touchable } from './Touchable';
+
+export type { IconName } from './glyphs';
 
 const iconSize = 28;
 
@@ -26,43 +27,64 @@ type IconButtonProps = {
   name: IconName;
   label: string;
   onPress: () => void;
+  /** By default the bars' colour: icons sit on the accent. */
   color?: string;
+  size?: number;
 };
 
-export function IconButton({ name, label, onPress, color = colors.white }: IconButtonProps) {
+/**
+ * A control drawn as one glyph. Its touch area is a box of at least 44 x 44 around the glyph, so
+ * neighbouring controls never overlap.
+ */
+export function IconButton({
+  name,
+  label,
+  onPress,
+  color = onAccent,
+  size = iconSize,
+}: IconButtonProps) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={12}
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={styles.touchArea}
     >
-      <MaterialCommunityIcons name={name} size={iconSize} color={color} />
-    </Pressable>
+      <Icon name={name} size={size} color={color} />
+    </Touchable>
   );
 }
 
-type NavigationButtonProps = { menu?: boolean; onPress: () => void };
+type NavigationButtonProps = { menu?: boolean; onPress: () => void; color?: string };
 
 /** The left control of a bar: the drawer's menu sign, or a back arrow. */
-export function NavigationButton({ menu, onPress }: NavigationButtonProps) {
+export function NavigationButton({ menu, onPress, color }: NavigationButtonProps) {
   return menu ? (
-    <IconButton name="menu" label="Menú" onPress={onPress} />
+    <IconButton name="menu" label="Menú" color={color} onPress={onPress} />
   ) : (
-    <IconButton name="arrow-left" label="Atrás" onPress={onPress} />
+    <IconButton name="arrow-left" label="Atrás" color={color} onPress={onPress} />
   );
 }
 
 /** The paper-plane sign of the exercise bars: shown only, it does nothing when pressed. */
 export function PaperPlaneSign() {
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Mensajes">
-      <MaterialCommunityIcons name="send" size={iconSize} color={colors.white} />
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Mensajes"
+      style={styles.touchArea}
+    >
+      <Icon name="send" size={iconSize} color={onAccent} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.6 },
+  touchArea: {
+    minWidth: minTouch,
+    minHeight: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

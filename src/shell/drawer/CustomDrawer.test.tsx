@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeCredentialStore, fakeKeyValueStore } from '../../../test/fakes/storage';
-import { AppProviders, renderScreen } from '../../../test/render';
-import type { UserDocument } from '../../core/models';
-import { createUserStore } from '../../core/UserContext';
+import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { AppProviders, renderScreen } from '@test/render';
+
+import type { UserDocument } from '@/core/models';
+import { createUserStore } from '@/core/UserContext';
+
 import { DrawerScreens } from '../DrawerScreens';
 import { MainNavigation, navigationRef } from '../MainNavigation';
 

@@ -2,13 +2,14 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { logout } from '../../backend/session';
-import { capitalizeWords, textOf } from '../../core/text';
-import { useUser } from '../../core/UserContext';
-import { colors, fonts } from '../../core/theme';
-import { useSafeInsets } from '../chrome/safeInsets';
+import { logout } from '@/backend/session';
+import { capitalizeWords, textOf } from '@/core/text';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import { useUser } from '@/core/UserContext';
+
 import { DrawerRow } from './DrawerRow';
 import type { DrawerRowProps } from './DrawerRow';
+import { useSafeInsets } from '../chrome/safeInsets';
 
 const mainEntries: DrawerRowProps[] = [
   { text: 'Plan de Comidas Personalizado', screenname: 'MealPlanScreen' },
@@ -72,7 +73,7 @@ const pictureSize = 110;
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.black },
-  scrolling: { paddingTop: 24 },
+  scrolling: { paddingTop: space.xxl },
   ring: {
     alignSelf: 'center',
     width: pictureSize + 8,
@@ -85,11 +86,11 @@ const styles = StyleSheet.create({
   },
   picture: { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 },
   name: {
-    marginTop: 14,
-    marginBottom: 12,
+    marginTop: space.md,
+    marginBottom: space.md,
     textAlign: 'center',
     fontFamily: fonts.bold,
-    fontSize: 22,
+    fontSize: textSize.heading,
     color: colors.white,
   },
   fixed: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.primarygrey },

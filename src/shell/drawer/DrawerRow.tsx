@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
-import type { UserStackParams } from '../routes';
+import { colors, fonts, space, textSize } from '@/core/theme';
+
+import type { UserStackParams } from '../routeParams';
 
 /** The signed-in routes a menu entry can open: those that take no arguments. */
 export type DrawerRoute = {
@@ -38,11 +39,16 @@ export function DrawerRow({ text, screenname, pressfunction }: DrawerRowProps) {
 
 const styles = StyleSheet.create({
   row: {
-    paddingVertical: 16,
-    marginHorizontal: 20,
+    paddingVertical: space.lg,
+    marginHorizontal: space.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.white,
   },
   pressed: { opacity: 0.6 },
-  text: { textAlign: 'center', fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  text: {
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: textSize.body,
+    color: colors.white,
+  },
 });

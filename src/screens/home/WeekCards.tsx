@@ -1,7 +1,8 @@
-import { FlatList, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
-import { routineData } from './routineData';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import { routineData } from '@/screens/training/routineData';
+import { Touchable } from '@/shell/chrome/Touchable';
 
 type Week = (typeof routineData)[number];
 
@@ -38,7 +39,7 @@ function WeekCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={week.Week}
       accessibilityState={{ selected }}
@@ -56,15 +57,15 @@ function WeekCard({
         />
         <Text style={styles.title}>{week.Week}</Text>
       </ImageBackground>
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, gap: 12 },
+  list: { paddingHorizontal: space.lg, gap: space.md },
   card: { borderRadius: 14, overflow: 'hidden' },
   // Sized in numbers: the web build would otherwise size the picture by its own pixels.
-  picture: { width: 200, height: 133, justifyContent: 'flex-end', padding: 12 },
+  picture: { width: 200, height: 133, justifyContent: 'flex-end', padding: space.md },
   veil: { backgroundColor: '#000' },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.white },
+  title: { fontFamily: fonts.bold, fontSize: textSize.heading, color: colors.white },
 });

@@ -3,12 +3,14 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { renderScreen } from '../../../test/render';
-import { button } from '../../../test/screen';
-import type { UserDocument } from '../../core/models';
-import { colors } from '../../core/theme';
+import { renderScreen } from '@test/render';
+import { button } from '@test/screen';
+
+import type { UserDocument } from '@/core/models';
+import { colors } from '@/core/theme';
+import { routineData } from '@/screens/training/routineData';
+
 import { HomeScreen } from './HomeScreen';
-import { routineData } from './routineData';
 
 const welcomeParagraph =
   '¡ESTOY AQUÍ PARA MOSTRARTE CÓMO CONVERTIRTE EN LA MEJOR VERSIÓN DE TI MISMO EN TU MENTALIDAD, CUERPO Y ESTILO DE VIDA! Te enseñaré a entrenar y comer de forma correcta para que puedas alcanzar los objetivos que estás buscando.' +

@@ -1,7 +1,8 @@
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
-import { routineData } from './routineData';
+import { colors, fonts, space, textSize } from '@/core/theme';
+import { routineData } from '@/screens/training/routineData';
+import { Touchable } from '@/shell/chrome/Touchable';
 
 type Day = (typeof routineData)[number]['day'][number];
 
@@ -25,7 +26,7 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
       renderItem={({ item, index }) => {
         const filled = index === selectedDay;
         return (
-          <Pressable
+          <Touchable
             accessibilityRole="button"
             accessibilityLabel={item.day}
             accessibilityState={{ selected: filled }}
@@ -33,7 +34,7 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
             style={[styles.button, filled && styles.filled]}
           >
             <Text style={[styles.text, filled && styles.filledText]}>{item.day}</Text>
-          </Pressable>
+          </Touchable>
         );
       }}
     />
@@ -41,11 +42,11 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, gap: 10 },
+  list: { paddingHorizontal: space.lg, gap: space.sm },
   button: {
     minWidth: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 22,
     borderWidth: 1.5,
     borderColor: colors.white,
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   filled: { backgroundColor: colors.primarygreen, borderColor: colors.primarygreen },
-  text: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  text: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.white },
   filledText: { color: colors.black },
 });

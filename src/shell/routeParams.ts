@@ -1,8 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { routineData } from '../screens/progress/routineData';
+import type { ExerciseAssignment, MeasurementKey } from '@/core/models';
+import type { DayEntry, WeekEntry } from '@/screens/training/routineData';
 
-type Week = (typeof routineData)[number];
+// The params of every route, by stack. The route table (routes.tsx) gives each of these routes
+// its screen and its address, and the compiler holds the two to the same names.
 
 export type AuthStackParams = {
   UserLogin: undefined;
@@ -14,6 +16,12 @@ export type AuthStackParams = {
 };
 
 export type DrawerParams = { HomeScreen: undefined };
+
+/** A day of the meal plan as its card hands it on: labels and the weekday the backend knows. */
+export type MealPlanDayParam = { day: string; englishDay: string; button: string };
+
+/** A programme day and the exercise assignment chosen on it. */
+export type ExerciseParams = { allData: WeekEntry; dailyData: DayEntry; item: ExerciseAssignment };
 
 export type UserStackParams = {
   DrawerScreens: NavigatorScreenParams<DrawerParams> | undefined;
@@ -29,19 +37,19 @@ export type UserStackParams = {
   MotivationScreen: undefined;
   FoodPreferenceScreen: undefined;
   MealPlanScreen: undefined;
-  MealScreen: { item: { day: string; englishDay: string; button: string } };
+  MealScreen: { item: MealPlanDayParam };
   PhotoDisplayScreen: undefined;
-  MeasureChartsScreen: { measurement: string; title: string };
+  MeasureChartsScreen: { measurement: MeasurementKey; title: string };
   MealDetailsScreen: { id: string };
   ShoppingListScreen: { day: string; callapi: boolean };
   CartScreen: undefined;
   BodyDetailsListScreen: undefined;
-  CustomRoutineScreen: { allData: Week; dailyData: Week['day'][number] };
-  CustomeRoutineDetailsScreen: Record<string, unknown> | undefined;
+  CustomRoutineScreen: { allData: WeekEntry; dailyData: DayEntry };
+  CustomeRoutineDetailsScreen: ExerciseParams;
   TrainingLog: undefined;
   TrainingLogDetails: undefined;
-  ExerciseTabs: Record<string, unknown> | undefined;
-  NormalSetCom: Record<string, unknown> | undefined;
+  ExerciseTabs: ExerciseParams;
+  NormalSetCom: Omit<ExerciseParams, 'dailyData'>;
   PrivacyPolicyScreen: undefined;
   TermsAndConditonsScreen: undefined;
   CardioTrainingScreen: undefined;
@@ -52,6 +60,15 @@ export type RootParams = {
   UserScreens: NavigatorScreenParams<UserStackParams> | undefined;
   AuthScreens: NavigatorScreenParams<AuthStackParams> | undefined;
 };
+
+/** Every route a screen of either stack can open by name. */
+export type AppRouteParams = AuthStackParams & UserStackParams;
+export type AppRouteName = keyof AppRouteParams;
+
+/** The arguments of navigating to `Name`: its params, optional when the route takes none. */
+export type NavigateArgs<Name extends AppRouteName> = undefined extends AppRouteParams[Name]
+  ? [name: Name, params?: AppRouteParams[Name]]
+  : [name: Name, params: AppRouteParams[Name]];
 
 declare global {
   namespace ReactNavigation {

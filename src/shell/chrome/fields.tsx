@@ -3,8 +3,9 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
-import { IconButton } from '../../shell/chrome/icons';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
+
+import { IconButton } from './icons';
 
 type TextFieldProps = Omit<
   TextInputProps,
@@ -17,7 +18,7 @@ type TextFieldProps = Omit<
   ref?: Ref<TextInput>;
 };
 
-/** A one-line field of the signed-out screens; its outline takes the accent colour while focused. */
+/** A one-line field on a dark screen; its outline takes the accent colour while focused. */
 export function TextField({ placeholder, accessory, ref, ...input }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -52,6 +53,7 @@ export function PasswordField(props: PasswordFieldProps) {
         <IconButton
           name={visible ? 'eye' : 'eye-off'}
           label={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+          color={colors.white}
           onPress={() => setVisible((shown) => !shown)}
         />
       }
@@ -68,18 +70,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1.5,
     borderColor: '#5a5a5a',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    gap: 8,
+    borderRadius: radius.sm,
+    paddingLeft: space.md,
+    gap: space.sm,
   },
   focused: { borderColor: colors.primarygreen },
   input: {
     flex: 1,
     minWidth: 0,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     color: colors.white,
     fontFamily: fonts.bold,
-    fontSize: 16,
+    fontSize: textSize.body,
     // The frame shows the focus; the browser's own ring would draw a second one inside it.
     outlineStyle: 'solid',
     outlineWidth: 0,

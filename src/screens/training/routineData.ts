@@ -1,16 +1,16 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { WeekKey } from '../../core/models';
+import type { WeekKey } from '@/core/models';
 
-type DayEntry = {
+export type DayEntry = {
   day: string;
   apisendday: 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday';
 };
-type WeekEntry = {
+export type WeekEntry = {
   Week: string;
   image: ImageSourcePropType;
   apisendweek: WeekKey;
-  day: DayEntry[];
+  day: readonly DayEntry[];
 };
 
 const days: DayEntry[] = [
@@ -25,26 +25,36 @@ const days: DayEntry[] = [
 export const routineData: readonly WeekEntry[] = [
   {
     Week: 'Semana1',
-    image: require('../../config/images/Semana1.png'),
+    image: require('@/config/images/Semana1.png'),
     apisendweek: 'weekone',
     day: days,
   },
   {
     Week: 'Semana2',
-    image: require('../../config/images/Semana2.png'),
+    image: require('@/config/images/Semana2.png'),
     apisendweek: 'weektwo',
     day: days,
   },
   {
     Week: 'Semana3',
-    image: require('../../config/images/Semana3.png'),
+    image: require('@/config/images/Semana3.png'),
     apisendweek: 'weekthree',
     day: days,
   },
   {
     Week: 'Semana4',
-    image: require('../../config/images/Semana4.png'),
+    image: require('@/config/images/Semana4.png'),
     apisendweek: 'weekfour',
     day: days,
   },
 ];
+
+/** The week whose key is `apisendweek`, as an address names it. */
+export function findWeek(apisendweek: string | undefined): WeekEntry | undefined {
+  return routineData.find((week) => week.apisendweek === apisendweek);
+}
+
+/** The day of `week` whose key is `apisendday`. */
+export function findDay(week: WeekEntry, apisendday: string | undefined): DayEntry | undefined {
+  return week.day.find((day) => day.apisendday === apisendday);
+}

@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import {
   ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,18 +12,22 @@ import {
   View,
 } from 'react-native';
 
-import { decrease, increase } from '../../core/helpers';
-import { textOf } from '../../core/text';
-import type { SteppedValue } from '../../core/helpers';
-import { useUser } from '../../core/UserContext';
-import { colors, fonts } from '../../core/theme';
-import { PlainTextBottomSheet, TransparentHeader } from '../../shell/chrome';
-import { IconButton } from '../../shell/chrome/icons';
-import type { DrawerParams, RootParams, UserStackParams } from '../../shell/routes';
-import { BottomSheet } from './BottomSheet';
+import { decrease, increase } from '@/core/helpers';
+import type { SteppedValue } from '@/core/helpers';
+import { textOf } from '@/core/text';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { useUser } from '@/core/UserContext';
+import { BottomSheet } from '@/screens/progress/BottomSheet';
+import { ImageUploadBottomSheet } from '@/screens/progress/ImageUploadBottomSheet';
+import { routineData } from '@/screens/training/routineData';
+import { PlainTextBottomSheet, TransparentHeader } from '@/shell/chrome';
+import { Icon } from '@/shell/chrome/Icon';
+import { IconButton } from '@/shell/chrome/icons';
+import type { IconName } from '@/shell/chrome/icons';
+import { Touchable } from '@/shell/chrome/Touchable';
+import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
+
 import { DayButtons } from './DayButtons';
-import { ImageUploadBottomSheet } from './ImageUploadBottomSheet';
-import { routineData } from './routineData';
 import { WeekCards } from './WeekCards';
 
 type HomeNavigation = CompositeNavigationProp<
@@ -37,12 +38,12 @@ type HomeNavigation = CompositeNavigationProp<
   >
 >;
 
-const bodybuilder = require('../../config/images/bodybuilder.jpeg');
-const dietfood = require('../../config/images/dietfoodimage.png');
+const bodybuilder = require('@/config/images/bodybuilder.jpeg');
+const dietfood = require('@/config/images/dietfoodimage.png');
 // Height to width of the two pictures, so they fill the width uncropped.
 const bodybuilderShape = 760 / 900;
 const dietfoodShape = 420 / 900;
-const sideMargin = 20;
+const sideMargin = space.xl;
 
 const welcome =
   '¡ESTOY AQUÍ PARA MOSTRARTE CÓMO CONVERTIRTE EN LA MEJOR VERSIÓN DE TI MISMO EN TU MENTALIDAD, CUERPO Y ESTILO DE VIDA! Te enseñaré a entrenar y comer de forma correcta para que puedas alcanzar los objetivos que estás buscando.';
@@ -97,22 +98,22 @@ export function HomeScreen() {
           <Text style={styles.bold}>{helpLine}</Text>
         </Text>
 
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel="Registrar Mi recorrido"
           onPress={() => navigation.navigate('UserScreens', { screen: 'BodyDetailsListScreen' })}
           style={styles.sectionRow}
         >
           <Text style={styles.sectionTitle}>Registrar Mi recorrido</Text>
-          <MaterialCommunityIcons name="arrow-right" size={28} color={colors.white} />
-        </Pressable>
+          <Icon name="arrow-right" color={colors.white} />
+        </Touchable>
 
         <View style={styles.tiles}>
           <Tile label="Foto" icon="camera" onPress={() => setPhotoSheetOpen(true)} />
           <Tile label="Peso" icon="weight-kilogram" onPress={() => setWeightEditorOpen(true)} />
         </View>
 
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel="Plan de Comidas Personalizado"
           onPress={() => navigation.navigate('UserScreens', { screen: 'MealPlanScreen' })}
@@ -128,7 +129,7 @@ export function HomeScreen() {
           >
             <Text style={styles.bannerTitle}>Plan de Comidas Personalizado</Text>
           </ImageBackground>
-        </Pressable>
+        </Touchable>
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle}>Rutina Personalizada</Text>
@@ -174,39 +175,37 @@ export function HomeScreen() {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
     >
-      <MaterialCommunityIcons name={icon} size={40} color={colors.primarygreen} />
+      <Icon name={icon} size={40} color={colors.primarygreen} />
       <Text style={styles.tileText}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: space.xxxl },
   hero: { justifyContent: 'flex-end' },
   greeting: {
     paddingHorizontal: sideMargin,
-    paddingBottom: 16,
+    paddingBottom: space.lg,
     fontFamily: fonts.bold,
-    fontSize: 30,
+    fontSize: textSize.hero,
     color: colors.white,
   },
   welcome: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingHorizontal: sideMargin,
+    paddingTop: space.md,
     fontFamily: fonts.book,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: textSize.body,
+    lineHeight: 23,
     color: colors.white,
   },
   bold: { fontFamily: fonts.bold },
@@ -214,29 +213,43 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 28,
-    paddingBottom: 12,
+    paddingHorizontal: sideMargin,
+    paddingTop: space.xxl,
+    paddingBottom: space.sm,
   },
-  sectionTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },
-  tiles: { flexDirection: 'row', gap: 14, paddingHorizontal: 20 },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.white },
+  tiles: { flexDirection: 'row', gap: space.md, paddingHorizontal: sideMargin },
   tile: {
     flex: 1,
     height: 110,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: colors.primarygreen,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     backgroundColor: '#121a1d',
   },
-  pressed: { opacity: 0.7 },
-  tileText: { fontFamily: fonts.bold, fontSize: 17, color: colors.white },
-  banner: { marginTop: 24, marginHorizontal: sideMargin, borderRadius: 16, overflow: 'hidden' },
-  bannerPicture: { justifyContent: 'center', padding: 16 },
-  bannerTitle: { width: '50%', fontFamily: fonts.bold, fontSize: 21, color: colors.white },
-  dayRow: { marginTop: 16 },
-  notes: { padding: 20 },
-  notesText: { fontFamily: fonts.book, fontSize: 16, lineHeight: 24, color: colors.black },
+  tileText: { fontFamily: fonts.bold, fontSize: textSize.subtitle, color: colors.white },
+  banner: {
+    marginTop: space.xxl,
+    marginHorizontal: sideMargin,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  bannerPicture: { justifyContent: 'center', padding: space.lg },
+  bannerTitle: {
+    width: '50%',
+    fontFamily: fonts.bold,
+    fontSize: textSize.heading,
+    color: colors.white,
+  },
+  dayRow: { marginTop: space.lg },
+  notes: { padding: space.xl },
+  notesText: {
+    fontFamily: fonts.book,
+    fontSize: textSize.body,
+    lineHeight: 24,
+    color: colors.black,
+  },
 });

@@ -1,0 +1,230 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand';
+
+import type { Navigator } from '@/backend/operation';
+import type { UserRecord } from '@/core/models';
+import { useUserStore } from '@/core/UserContext';
+import type { FlagSetter, UserFields, UserSetters, UserState } from '@/core/UserContext';
+import { useNotices } from '@/platform/notices';
+import type { Notices } from '@/platform/notices';
+
+import { useAppNavigator } from './navigation';
+
+/**
+ * What a screen hands an operation, gathered once: the store's current user record, token and
+ * setters, the screen's notices and navigator, and the busy flag's setter of this call.
+ */
+export type ScreenHandles = UserSetters & {
+  /** The signed-in user record; a call made while nobody is signed in does nothing. */
+  readonly user: UserRecord;
+  readonly userId: string;
+  readonly token: string | null;
+  readonly notices: Notices;
+  readonly navigator: Navigator;
+  readonly setBusy: FlagSetter;
+  /** Wraps one of the screen's own setters with this call's late-reply rule (loads only). */
+  own<Value>(setter: (value: Value) => void): (value: Value) => void;
+};
+
+type Run<Args extends unknown[]> = (handles: ScreenHandles, ...args: Args) => unknown;
+
+class NotSignedIn extends Error {}
+
+const setterField = (name: string): keyof UserFields | undefined =>
+  name === 'setExId'
+    ? 'exId'
+    : name.startsWith('set')
+      ? (name.slice(3) as keyof UserFields)
+      : undefined;
+
+// Which load last asked for each store field, per store. A reply may write a field only while
+// its load is the last one that asked for it.
+const claimsByStore = new WeakMap<StoreApi<UserState>, Map<keyof UserFields, object>>();
+
+function claimsOf(store: StoreApi<UserState>) {
+  let claims = claimsByStore.get(store);
+  if (!claims) claimsByStore.set(store, (claims = new Map()));
+  return claims;
+}
+
+/** The store fields one load asked for, under that load's token. */
+type Claim = { token: object; fields: (keyof UserFields)[] };
+
+/** Whether no later load has asked for a field of this claim. */
+function stillHolds(store: StoreApi<UserState>, claim: Claim | null): boolean {
+  const claims = claimsOf(store);
+  return !claim || claim.fields.every((field) => claims.get(field) === claim.token);
+}
+
+type Call = {
+  /** Whether a write of this call may still land. */
+  live(field?: keyof UserFields): boolean;
+  /** Notes a write, so the call ends as a success. */
+  wrote(): void;
+  claim?(field: keyof UserFields): void;
+};
+
+function handlesFor(
+  store: StoreApi<UserState>,
+  notices: Notices,
+  navigator: Navigator,
+  setBusy: FlagSetter,
+  call: Call,
+): ScreenHandles {
+  const guard =
+    <Value>(setter: (value: Value) => void, field?: keyof UserFields) =>
+    (value: Value) => {
+      if (!call.live(field)) return;
+      call.wrote();
+      setter(value);
+    };
+  const state = store.getState();
+  const user = () => {
+    const current = store.getState().user;
+    if (!current) throw new NotSignedIn();
+    return current;
+  };
+  return new Proxy({} as ScreenHandles, {
+    get(_target, name) {
+      if (name === 'user') return user();
+      if (name === 'userId') return user().data._id;
+      if (name === 'token') return store.getState().token;
+      if (name === 'notices') return notices;
+      if (name === 'navigator') return navigator;
+      if (name === 'setBusy') return guard(setBusy);
+      if (name === 'own') return guard;
+      if (typeof name !== 'string') return undefined;
+      const field = setterField(name);
+      const setter = (state as unknown as Record<string, unknown>)[name];
+      if (!field || typeof setter !== 'function') return undefined;
+      // The record is the account's newest state whichever request brought it: it always lands.
+      if (field === 'user' || field === 'token' || field === 'userloading') return setter;
+      call.claim?.(field);
+      return guard(setter as (value: unknown) => void, field);
+    },
+  });
+}
+
+async function runSafely(run: () => unknown) {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof NotSignedIn)) throw error;
+  }
+}
+
+/**
+ * A save or any action a control starts: `run(...args)` calls the operation with the screen's
+ * handles; `busy` is the flag the operation drives. What the reply brings always lands.
+ */
+export function useAction<Args extends unknown[]>(operation: Run<Args>) {
+  const store = useUserStore();
+  const notices = useNotices();
+  const navigator = useAppNavigator();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const run = useCallback(
+    (...args: Args) => {
+      if (running.current) return;
+      running.current = true;
+      const call: Call = { live: () => true, wrote: () => {} };
+      const handles = handlesFor(store, notices, navigator, setBusy, call);
+      void runSafely(() => operation(handles, ...args)).finally(() => {
+        running.current = false;
+      });
+    },
+    [store, notices, navigator, operation],
+  );
+  return { busy, run };
+}
+
+export type LoadState = {
+  /** True from the first show until the operation ends. */
+  loading: boolean;
+  /** The last load ended without bringing anything (the operation has shown why). */
+  failed: boolean;
+  /**
+   * False once another screen's load has taken over a store field this screen's load filled:
+   * what the store holds there is no longer what this screen asked for.
+   */
+  current: boolean;
+  reload: () => void;
+};
+
+/**
+ * Loads what a screen shows: on first show, whenever `key` (what is asked for) changes, and on
+ * coming back to the screen when another screen has replaced its data meanwhile. A reply for a
+ * key the screen no longer asks for, for a screen that has gone, or for a store field that a later
+ * load has asked for, never lands.
+ */
+export function useLoad(operation: Run<[]>, key: unknown = null): LoadState {
+  const store = useUserStore();
+  const notices = useNotices();
+  const navigator = useAppNavigator();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [claimed, setClaimed] = useState<Claim | null>(null);
+  const lastClaim = useRef<Claim | null>(null);
+  const latest = useRef(operation);
+  useLayoutEffect(() => {
+    latest.current = operation;
+  });
+  const activeCall = useRef<object | null>(null);
+  const mounted = useRef(true);
+  const keyText = JSON.stringify(key);
+
+  const load = useCallback(() => {
+    const token = {};
+    activeCall.current = token;
+    const claims = claimsOf(store);
+    const fields: (keyof UserFields)[] = [];
+    let wrote = false;
+    const call: Call = {
+      live: (field) =>
+        mounted.current &&
+        activeCall.current === token &&
+        (field === undefined || claims.get(field) === token),
+      wrote: () => (wrote = true),
+      claim: (field) => {
+        claims.set(field, token);
+        fields.push(field);
+      },
+    };
+    const handles = handlesFor(store, notices, navigator, setLoading, call);
+    setFailed(false);
+    void runSafely(async () => {
+      await latest.current(handles);
+      if (mounted.current && activeCall.current === token) setFailed(!wrote);
+    });
+    lastClaim.current = { token, fields };
+    setClaimed(lastClaim.current);
+  }, [store, notices, navigator]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Starting the load is what this effect is for; its spinner and claim are the load's state.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    load();
+    return () => {
+      mounted.current = false;
+    };
+    // keyText stands for `key`: a new value asks for new data.
+  }, [load, keyText]);
+
+  const current = stillHolds(store, claimed);
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus is the first show, which loads already.
+      if (focused.current && !stillHolds(store, lastClaim.current)) load();
+      focused.current = true;
+    }, [load, store]),
+  );
+
+  return useMemo(
+    () => ({ loading, failed, current, reload: load }),
+    [loading, failed, current, load],
+  );
+}

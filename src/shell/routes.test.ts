@@ -1,0 +1,137 @@
+import { routineData } from '@/screens/training/routineData';
+
+import { appLinking } from './linking';
+import { authRoutes, userRoutes } from './routes';
+
+const signedOutRoutes = [
+  'UserLogin',
+  'ForgotPasswordScreen',
+  'ForgotPasswordOtpScreen',
+  'ResetPasswordScreen',
+  'PrivacyPolicyScreen',
+  'TermsAndConditionsScreen',
+];
+const signedInRoutes = [
+  'DrawerScreens',
+  'ShoppingList',
+  'ProfileDisplayScreen',
+  'ProfileUpdateScreen',
+  'UsernameupdateScreen',
+  'phoneupdateScreen',
+  'dobupdateScreen',
+  'addressupdateScreen',
+  'ChangePasswordScreen',
+  'FitnessPreferenceScreen',
+  'MotivationScreen',
+  'FoodPreferenceScreen',
+  'MealPlanScreen',
+  'MealScreen',
+  'PhotoDisplayScreen',
+  'MeasureChartsScreen',
+  'MealDetailsScreen',
+  'ShoppingListScreen',
+  'CartScreen',
+  'BodyDetailsListScreen',
+  'CustomRoutineScreen',
+  'CustomeRoutineDetailsScreen',
+  'TrainingLog',
+  'TrainingLogDetails',
+  'ExerciseTabs',
+  'NormalSetCom',
+  'PrivacyPolicyScreen',
+  'TermsAndConditonsScreen',
+  'CardioTrainingScreen',
+];
+
+describe.each([
+  ['signed-out', authRoutes, signedOutRoutes],
+  ['signed-in', userRoutes, signedInRoutes],
+] as const)('the %s stack', (_stack, table, names) => {
+  test('has exactly its routes, in order, each with a screen and an address', () => {
+    expect(Object.keys(table)).toEqual(names);
+    for (const entry of Object.values(table)) {
+      expect(typeof entry.screen).toBe('function');
+      expect(typeof entry.path).toBe('string');
+    }
+  });
+
+  test('gives no two routes the same address', () => {
+    const paths = Object.values(table).map((entry) => entry.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+});
+
+describe('addresses', () => {
+  const signedIn = appLinking(() => 'UserScreens');
+  const signedOut = appLinking(() => 'AuthScreens');
+  const options = signedIn.config;
+  const week = routineData[1];
+  const day = week.day[2];
+
+  /** The routes of the stack an address opens, bottom first, with their params. */
+  function opened(linking: typeof signedIn, path: string) {
+    const inner = linking.getStateFromPath!(path, options)?.routes[0]?.state;
+    return inner?.routes.map((route) => [route.name, route.params ?? null]);
+  }
+
+  test.each([
+    [
+      '/progreso',
+      [
+        ['DrawerScreens', null],
+        ['BodyDetailsListScreen', null],
+      ],
+    ],
+    [
+      '/entrenamiento/weektwo/Wednesday',
+      [
+        ['DrawerScreens', null],
+        ['CustomRoutineScreen', { allData: week, dailyData: day }],
+      ],
+    ],
+    [
+      '/progreso/grafica/waist?title=Cintura',
+      [
+        ['DrawerScreens', null],
+        ['MeasureChartsScreen', { measurement: 'waist', title: 'Cintura' }],
+      ],
+    ],
+  ])('signed in, %s opens that screen above the dashboard', (path, routes) => {
+    expect(opened(signedIn, path)).toEqual(routes);
+  });
+
+  test.each([
+    '/carrito',
+    '/entrenamiento/weekfive/Monday',
+    '/lista-de-compras/ingredientes/nothing?callapi=false',
+  ])('signed in, %s (data an address cannot rebuild) opens the dashboard', (path) => {
+    expect(opened(signedIn, path)).toBeUndefined();
+  });
+
+  test('a signed-out address is not read by the signed-in stack, nor the other way round', () => {
+    expect(opened(signedIn, '/recuperar/codigo')).toBeUndefined();
+    expect(opened(signedOut, '/progreso')).toBeUndefined();
+    expect(opened(signedOut, '/recuperar/codigo')).toEqual([
+      ['UserLogin', null],
+      ['ForgotPasswordOtpScreen', null],
+    ]);
+  });
+
+  test('an address carries plain params only, never the reset token', () => {
+    const path = (stack: 'AuthScreens' | 'UserScreens', name: string, params: object) =>
+      signedIn.getPathFromState!(
+        { routes: [{ name: stack, state: { routes: [{ name, params }] } }] },
+        options,
+      );
+
+    expect(path('AuthScreens', 'ResetPasswordScreen', { resetToken: 'secret-reset-token' })).toBe(
+      '/recuperar/nueva',
+    );
+    expect(path('UserScreens', 'CustomRoutineScreen', { allData: week, dailyData: day })).toBe(
+      '/entrenamiento/weektwo/Wednesday',
+    );
+    expect(path('UserScreens', 'MealDetailsScreen', { id: 'm1', extra: { nested: true } })).toBe(
+      '/comida/m1',
+    );
+  });
+});
