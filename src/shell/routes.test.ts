@@ -105,7 +105,7 @@ describe('addresses', () => {
     '/entrenamiento/weekfive/Monday',
     '/lista-de-compras/ingredientes/nothing?callapi=false',
   ])('signed in, %s (data an address cannot rebuild) opens the dashboard', (path) => {
-    expect(opened(signedIn, path)).toBeUndefined();
+    expect(opened(signedIn, path)).toEqual([['DrawerScreens', null]]);
   });
 
   test('a signed-out address is not read by the signed-in stack, nor the other way round', () => {
