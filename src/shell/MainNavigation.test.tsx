@@ -1,12 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
 import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { screenHandles } from '@test/handles';
 import { AppProviders } from '@test/render';
 
+import { updateUserpassword } from '@/backend/account';
+import { getMeals } from '@/backend/nutrition';
 import { logout } from '@/backend/session';
 import { createUserStore } from '@/core/UserContext';
 
 import { MainNavigation, navigationRef } from './MainNavigation';
+
+const { backend, signIn } = withRealBackend();
 
 const record = { data: { _id: 'u1', lastname: 'pérez' } };
 
@@ -73,4 +80,43 @@ test('signing in switches stacks for good, and signing out passes through the lo
   expect(seen).toEqual(['LoadingScreen', 'AuthScreens']);
   expect(shown().current).toBe('UserLogin');
   expect(navigationRef.canGoBack()).toBe(false);
+});
+
+test("a sign-in revoked on the service ends the session once, with the service's reason", async () => {
+  const elsewhere = await signIn();
+  const here = await signIn();
+  // A password change on another phone ends every other session of the account.
+  const other = screenHandles({ user: elsewhere.user, token: elsewhere.token });
+  const newPassword = 'una-clave-nueva-1';
+  await updateUserpassword(
+    other.setBusy,
+    other.store.getState().setuser,
+    backend().demo.password,
+    newPassword,
+    newPassword,
+    elsewhere.token,
+    other.notices,
+    other.navigator,
+  );
+  expect(other.shownNotices().map((notice) => notice.title)).toEqual(['Éxito']);
+
+  fakeCredentialStore.entries.set('token', JSON.stringify(here.token));
+  fakeKeyValueStore.entries.set('user', JSON.stringify(here.user));
+  const store = await start();
+  await waitFor(() => expect(shown().current).toBe('HomeScreen'));
+
+  // Two screens loading at once with the dead sign-in.
+  const busy = jest.fn();
+  const { setmeals, setnutrients } = store.getState();
+  await act(async () => {
+    await Promise.all(
+      ['Monday', 'Tuesday'].map((day) => getMeals(busy, setmeals, day, here.user, setnutrients)),
+    );
+  });
+
+  await waitFor(() => expect(shown()).toEqual({ root: ['AuthScreens'], current: 'UserLogin' }));
+  expect(shownAlerts).toEqual(['Su sesión no es válida o ha caducado. Inicie sesión de nuevo.']);
+  expect(busy).toHaveBeenLastCalledWith(false);
+  expect(store.getState()).toMatchObject({ user: null, token: null });
+  expect(fakeCredentialStore.entries.size + fakeKeyValueStore.entries.size).toBe(0);
 });

@@ -34,7 +34,10 @@ type AuthLayoutProps = { title: string; children: ReactNode };
  * scrolling, and out of the keyboard's way. Taps on a control work while the keyboard is open.
  */
 export function AuthLayout({ title, children }: AuthLayoutProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Sized in numbers: the browser build would otherwise draw the picture at its own pixel size
+  // inside the box, showing only a cropped corner of it.
+  const pictureSize = { width, height: height / 2.2 };
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehaviour}>
@@ -42,13 +45,8 @@ export function AuthLayout({ title, children }: AuthLayoutProps) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
       >
-        <View style={[styles.picture, { height: height / 2.2 }]}>
-          <Image
-            source={titlePicture}
-            resizeMode="cover"
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-          />
+        <View style={[styles.picture, pictureSize]}>
+          <Image source={titlePicture} resizeMode="cover" accessible={false} style={pictureSize} />
           <LinearGradient colors={fade} style={styles.fade} pointerEvents="none" />
         </View>
         <View style={styles.body}>
@@ -64,7 +62,7 @@ export function AuthLayout({ title, children }: AuthLayoutProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  picture: { width: '100%', overflow: 'hidden' },
+  picture: { overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '55%' },
   body: {
     width: '100%',

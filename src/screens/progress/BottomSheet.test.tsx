@@ -84,13 +84,34 @@ describe('stepping and saving the weight against the backend', () => {
     expect(sent[0].body).toEqual({ weight: '0' });
   });
 
-  test('a typed value is sent exactly as typed', async () => {
-    await openWeightEditor(0);
-    await fireEvent.changeText(field(), '80.25');
-    expect(field().props.value).toBe('80.3');
-    await press('Guardar');
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0].body).toEqual({ weight: '80.25' });
+  test.each([
+    ['80.5 over a selected 72.0', 72, ['80.5'], '80.5', '80.5', '80.5'],
+    ['backspaces from the end of 81.3', '81.3', ['81.', '81', '8'], '8', '8.0', '8'],
+    ['a decimal comma', 0, ['80,25'], '80,25', '80.3', '80.25'],
+    ['text that is no number', 72, ['7a'], '7a', '0.0', '7a'],
+  ])(
+    'typing %s shows what is typed, then one decimal, and saves it read as a number',
+    async (_case, stored, keystrokes, whileTyping, afterwards, saved) => {
+      await openWeightEditor(stored);
+      await fireEvent(field(), 'focus');
+      for (const text of keystrokes) await fireEvent.changeText(field(), text);
+      expect(field().props.value).toBe(whileTyping);
+
+      await fireEvent(field(), 'blur');
+      expect(field().props.value).toBe(afterwards);
+      await press('Guardar');
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0].body).toEqual({ weight: saved });
+    },
+  );
+
+  test('a stepper press while typing shows the stepped value with one decimal', async () => {
+    await openWeightEditor(72);
+    await fireEvent(field(), 'focus');
+    await fireEvent.changeText(field(), '80');
+    await press('Subir');
+
+    expect(field().props.value).toBe('80.1');
   });
 
   test('while saving "Guardar" is grey, disabled and spins', async () => {
@@ -109,6 +130,7 @@ describe('stepping and saving the weight against the backend', () => {
     const before = store.getState().user;
     const storedBefore = fakeKeyValueStore.entries.get('user');
     await fireEvent.changeText(field(), '-3');
+    await fireEvent(field(), 'blur');
     await press('Guardar');
 
     await waitFor(() => expect(shownAlerts).toHaveLength(1));

@@ -6,11 +6,11 @@ import { readSteppedValue } from '@/core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
 import type { MeasurementKey } from '@/core/models';
 import { colors, fonts, space, textSize } from '@/core/theme';
-import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { ActionSheet } from '@/shell/chrome/ActionSheet';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { IconButton } from '@/shell/chrome/icons';
+import { useAction } from '@/shell/hooks';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
 
@@ -35,7 +35,21 @@ export function shownValue(value: SteppedValue): string {
   return readSteppedValue(value).toFixed(1);
 }
 
-/** The editor of one body measurement's new value, saved through `updateMeasures`. */
+/**
+ * What "Guardar" sends: the value read as the steppers read it (a decimal comma as a point). Text
+ * that reads as no number goes as typed, so that the backend refuses it instead of a 0 being saved.
+ */
+export function savedText(value: SteppedValue): string {
+  const readable =
+    typeof value === 'number' || Number.isFinite(Number(value.trim().replace(',', '.')));
+  return readable ? String(readSteppedValue(value)) : value;
+}
+
+/**
+ * The editor of one body measurement's new value, saved through `updateMeasures`. While the field
+ * has focus it shows exactly what is typed; it shows the one-decimal form when the editor opens,
+ * after a stepper press and once the field loses focus.
+ */
 export function BottomSheet({
   updatekey,
   heading,
@@ -47,16 +61,22 @@ export function BottomSheet({
   state,
   setstate,
 }: BottomSheetProps) {
-  const [busy, setBusy] = useState(false);
-  const userId = useUser((store) => store.user?.data._id);
-  const setuser = useUser((store) => store.setuser);
+  // The text being typed, or null while the field shows the formatted held value.
+  const [typed, setTyped] = useState<string | null>(null);
+  const { busy, run: save } = useAction((h) =>
+    updateMeasures({ [updatekey]: savedText(value) }, h.setBusy, h.setuser, h.userId, setstate),
+  );
   // Android users expect an action sheet that a tap beside it dismisses; elsewhere the panel stays
   // until its cross, so a stray tap cannot throw away a value being typed.
   const closesOnTapOutside = Platform.OS === 'android';
 
-  const save = () => {
-    if (userId === undefined) return;
-    void updateMeasures({ [updatekey]: String(value) }, setBusy, setuser, userId, setstate);
+  const type = (text: string) => {
+    setTyped(text);
+    setValue(text);
+  };
+  const step = (stepper: Stepper) => {
+    setTyped(null);
+    stepper(setValue, value);
   };
 
   return (
@@ -70,10 +90,12 @@ export function BottomSheet({
       <View style={styles.valueRow}>
         <TextInput
           accessibilityLabel={`${heading} en ${unit}`}
-          value={shownValue(value)}
-          onChangeText={setValue}
+          value={typed ?? shownValue(value)}
+          onChangeText={type}
+          onBlur={() => setTyped(null)}
           maxLength={maxValueLength}
           keyboardType="phone-pad"
+          selectTextOnFocus
           style={styles.field}
         />
         <Text style={styles.unit}>{unit}</Text>
@@ -82,17 +104,17 @@ export function BottomSheet({
             name="chevron-up"
             label="Subir"
             color={colors.black}
-            onPress={() => increase(setValue, value)}
+            onPress={() => step(increase)}
           />
           <IconButton
             name="chevron-down"
             label="Bajar"
             color={colors.black}
-            onPress={() => decrease(setValue, value)}
+            onPress={() => step(decrease)}
           />
         </View>
       </View>
-      <BusyButton label="Guardar" busy={busy} onPress={save} />
+      <BusyButton label="Guardar" busy={busy} onPress={() => save()} />
     </ActionSheet>
   );
 }
