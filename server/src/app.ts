@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
 import { registerErrorHandling } from './errors';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX, type PictureStore } from './pictures';
+import { publicBaseFor } from './public-address';
 import { accountRoutes } from './routes/account-routes';
 import { mealRoutes } from './routes/meal-routes';
 import { progressRoutes } from './routes/progress-routes';
@@ -17,10 +18,11 @@ import type { Settings } from './settings';
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
 
-function publicBase(app: FastifyInstance, settings: Settings): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  const address = app.server.address() as AddressInfo | null;
-  return `http://${settings.host}:${address?.port ?? settings.port}`;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The base of every absolute address in replies (pictures), for the port listened on. */
+    publicBase(): string;
+  }
 }
 
 function registerStatic(app: FastifyInstance, settings: Settings, pictures: PictureStore): void {
@@ -71,7 +73,13 @@ function registerWebFallback(app: FastifyInstance, settings: Settings): void {
 /** Builds the whole service on the data folder of the settings; the caller decides when to listen. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'warn' } });
-  const context = await createContext(settings, () => publicBase(app, settings));
+  // The network is read once: a picture address is built for every picture of every reply.
+  const baseForPort = publicBaseFor(settings);
+  app.decorate('publicBase', () => {
+    const address = app.server.address() as AddressInfo | null;
+    return baseForPort(address?.port ?? settings.port);
+  });
+  const context = await createContext(settings, () => app.publicBase());
   app.addHook('onClose', () => context.close());
   try {
     if (context.freshDatabase) await seedDemo(context);

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
       ? settings.demoPassword
       : '(set by DEMO_PASSWORD)';
   console.log(`Demo client password: ${shownPassword}`);
+  console.log(`Picture addresses start with ${app.publicBase()} (PUBLIC_URL sets another base)`);
   // Printed last: test harnesses take this line as the sign that start-up is over.
   console.log(`Quorvane backend listening on http://${host}:${port}`);
   const stop = () => {

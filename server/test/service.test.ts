@@ -103,6 +103,13 @@ describe('the running service', () => {
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 
+  test('prints the base of its picture addresses before it reports that it listens', () => {
+    const { stdout } = backend.output();
+    const base = /^Picture addresses start with (\S+) /m.exec(stdout)?.[1];
+    assert.equal(base, backend.url);
+    assert.ok(stdout.indexOf('Picture addresses') < stdout.indexOf('listening on'));
+  });
+
   test('prints the demo password only when it is the built-in default', async () => {
     assert.match(backend.output().stdout, /^Demo client password: quorvane-demo$/m);
     const own = 'propia-clave-2024';
