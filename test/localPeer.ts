@@ -32,12 +32,12 @@ function decode(text: string): unknown {
 
 export async function startLocalPeer() {
   const received: ReceivedRequest[] = [];
-  let answer: (request: ReceivedRequest) => Answer = () => ({ body: '{}' });
+  let answer: (request: ReceivedRequest) => Answer | Promise<Answer> = () => ({ body: '{}' });
 
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', () => {
+    incoming.on('end', async () => {
       const request: ReceivedRequest = {
         method: incoming.method ?? '',
         path: incoming.url ?? '',
@@ -45,7 +45,7 @@ export async function startLocalPeer() {
         body: decode(Buffer.concat(chunks).toString('utf8')),
       };
       received.push(request);
-      const reply = answer(request);
+      const reply = await answer(request);
       if (reply === 'hang') return;
       if (reply === 'drop') {
         incoming.socket.destroy();
@@ -64,8 +64,8 @@ export async function startLocalPeer() {
     /** The base endpoint, as the app's setting would name it. */
     url: `http://127.0.0.1:${port}/api`,
     received,
-    /** Every following request gets this answer. */
-    answerWith(next: Answer | ((request: ReceivedRequest) => Answer)) {
+    /** Every following request gets this answer; a promise answers when it settles. */
+    answerWith(next: Answer | ((request: ReceivedRequest) => Answer | Promise<Answer>)) {
       answer = typeof next === 'function' ? next : () => next;
     },
     /** Points the app's backend client at this peer. */
