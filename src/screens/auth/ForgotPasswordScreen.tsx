@@ -1,7 +1,7 @@
 import { forgotpassword } from '@/backend/account';
 import { useUser } from '@/core/UserContext';
-import { OutlinedButton } from '@/shell/chrome/buttons';
 import { BusyButton } from '@/shell/chrome/BusyButton';
+import { OutlinedButton } from '@/shell/chrome/buttons';
 import { TextField } from '@/shell/chrome/fields';
 import { useAction } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';

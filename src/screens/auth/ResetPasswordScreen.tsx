@@ -5,37 +5,32 @@ import type { TextInput } from 'react-native';
 
 import { resetPassword } from '@/backend/account';
 import { useUser } from '@/core/UserContext';
-import { useNotices } from '@/platform/notices';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { TextField } from '@/shell/chrome/fields';
-import { useAppNavigator } from '@/shell/navigation';
+import { useAction } from '@/shell/hooks';
 import type { AuthStackParams } from '@/shell/routeParams';
 
 import { AuthLayout } from './AuthLayout';
 
 /** Last recovery step: the new password, set for the address of the first step. */
 export function ResetPasswordScreen() {
-  const navigator = useAppNavigator();
   const { params } = useRoute<RouteProp<AuthStackParams, 'ResetPasswordScreen'>>();
-  const notices = useNotices();
   const email = useUser((state) => state.email);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const confirmationField = useRef<TextInput>(null);
 
-  const reset = () => {
-    if (busy) return;
-    void resetPassword(
-      setBusy,
+  const { busy, run: reset } = useAction((h) =>
+    resetPassword(
+      h.setBusy,
       newPassword,
       confirmation,
-      navigator,
-      notices,
+      h.navigator,
+      h.notices,
       email,
       params?.resetToken ?? '',
-    );
-  };
+    ),
+  );
 
   return (
     <AuthLayout title="Restablecer la contraseña">
@@ -59,9 +54,9 @@ export function ResetPasswordScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="go"
-        onSubmitEditing={reset}
+        onSubmitEditing={() => reset()}
       />
-      <BusyButton label="Reiniciar" busy={busy} onPress={reset} />
+      <BusyButton label="Reiniciar" busy={busy} onPress={() => reset()} />
     </AuthLayout>
   );
 }

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { loginUser } from '@/backend/account';
-import { useUser } from '@/core/UserContext';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { TextLink } from '@/shell/chrome/buttons';
 import { PasswordField, TextField } from '@/shell/chrome/fields';
+import { useAction } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { AuthLayout } from './AuthLayout';
@@ -13,17 +13,13 @@ import { AuthLayout } from './AuthLayout';
 /** Sign-in with e-mail and password; signing in switches the app to the signed-in screens. */
 export function UserLogin() {
   const navigator = useAppNavigator();
-  const setuser = useUser((state) => state.setuser);
-  const settoken = useUser((state) => state.settoken);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const passwordField = useRef<TextInput>(null);
-
   // The texts go as typed: the operation checks them and reports every outcome itself.
-  const signIn = () => {
-    if (!busy) void loginUser(email, password, setBusy, setuser, settoken);
-  };
+  const { busy, run: signIn } = useAction((h) =>
+    loginUser(email, password, h.setBusy, h.setuser, h.settoken),
+  );
 
   return (
     <AuthLayout title="Ingreso de usuarios">
@@ -46,9 +42,9 @@ export function UserLogin() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
-        onSubmitEditing={signIn}
+        onSubmitEditing={() => signIn()}
       />
-      <BusyButton label="Iniciar sesion" busy={busy} onPress={signIn} />
+      <BusyButton label="Iniciar sesion" busy={busy} onPress={() => signIn()} />
       <TextLink
         label="He alvidado mi contrasena"
         onPress={() => navigator.navigate('ForgotPasswordScreen')}

@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { emptyPhotoSlots, uploadimages } from '@/backend/progress';
 import type { PhotoSlot, PhotoView } from '@/backend/progress';
 import { colors, fonts, space, textSize } from '@/core/theme';
-import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { pickPicture } from '@/platform/imagePicker';
 import type { PickedPicture, PictureSource } from '@/platform/imagePicker';
@@ -12,6 +11,7 @@ import { ActionSheet } from '@/shell/chrome/ActionSheet';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { Icon } from '@/shell/chrome/Icon';
 import { Touchable } from '@/shell/chrome/Touchable';
+import { useAction } from '@/shell/hooks';
 
 import { PickerDialog } from './PickerDialog';
 
@@ -26,12 +26,12 @@ export function dataUrl({ mimeType, base64 }: PickedPicture): string {
  * live as long as the host screen keeps the sheet, so a closed sheet keeps the chosen pictures.
  */
 export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomSheetProps) {
-  const [busy, setBusy] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [target, setTarget] = useState<PhotoView | ''>('');
   const [slots, setSlots] = useState<PhotoSlot[]>(emptyPhotoSlots);
-  const userId = useUser((store) => store.user?.data._id);
-  const setuser = useUser((store) => store.setuser);
+  const { busy, run: upload } = useAction((h) =>
+    uploadimages(h.setBusy, slots, h.userId, setstate, h.setuser, setSlots),
+  );
 
   const chooseSlot = (display: PhotoView) => {
     setTarget(display);
@@ -48,11 +48,6 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
     setPickerOpen(false);
   };
 
-  const upload = () => {
-    if (userId === undefined) return;
-    void uploadimages(setBusy, slots, userId, setstate, setuser, setSlots);
-  };
-
   return (
     <ActionSheet
       state={state}
@@ -66,7 +61,7 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
           <PhotoSlotView key={slot.display} slot={slot} onChoose={chooseSlot} />
         ))}
       </View>
-      <BusyButton label="Guardar" busy={busy} onPress={upload} />
+      <BusyButton label="Guardar" busy={busy} onPress={() => upload()} />
       <PickerDialog
         state={pickerOpen}
         setstate={setPickerOpen}
