@@ -30,7 +30,7 @@ export function ForgotPasswordScreen() {
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="send"
-        onSubmitEditing={() => send()}
+        submit={() => send()}
       />
       <BusyButton label="Enviar" busy={busy} onPress={() => send()} />
       <OutlinedButton

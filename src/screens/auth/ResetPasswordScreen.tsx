@@ -41,9 +41,7 @@ export function ResetPasswordScreen() {
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmationField.current?.focus()}
+        next={confirmationField}
       />
       <TextField
         ref={confirmationField}
@@ -53,8 +51,7 @@ export function ResetPasswordScreen() {
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
-        returnKeyType="go"
-        onSubmitEditing={() => reset()}
+        submit={() => reset()}
       />
       <BusyButton label="Reiniciar" busy={busy} onPress={() => reset()} />
     </AuthLayout>

@@ -30,9 +30,7 @@ export function UserLogin() {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordField.current?.focus()}
+        next={passwordField}
       />
       <PasswordField
         ref={passwordField}
@@ -41,8 +39,7 @@ export function UserLogin() {
         onChangeText={setPassword}
         autoComplete="current-password"
         textContentType="password"
-        returnKeyType="go"
-        onSubmitEditing={() => signIn()}
+        submit={() => signIn()}
       />
       <BusyButton label="Iniciar sesion" busy={busy} onPress={() => signIn()} />
       <TextLink

@@ -27,8 +27,7 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
         const filled = index === selectedDay;
         return (
           <Touchable
-            accessibilityRole="button"
-            accessibilityLabel={item.day}
+            label={item.day}
             accessibilityState={{ selected: filled }}
             onPress={() => onPress(item, index)}
             style={[styles.button, filled && styles.filled]}

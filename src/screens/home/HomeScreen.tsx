@@ -99,8 +99,7 @@ export function HomeScreen() {
         </Text>
 
         <Touchable
-          accessibilityRole="button"
-          accessibilityLabel="Registrar Mi recorrido"
+          label="Registrar Mi recorrido"
           onPress={() => navigation.navigate('UserScreens', { screen: 'BodyDetailsListScreen' })}
           style={styles.sectionRow}
         >
@@ -114,8 +113,7 @@ export function HomeScreen() {
         </View>
 
         <Touchable
-          accessibilityRole="button"
-          accessibilityLabel="Plan de Comidas Personalizado"
+          label="Plan de Comidas Personalizado"
           onPress={() => navigation.navigate('UserScreens', { screen: 'MealPlanScreen' })}
           style={styles.banner}
         >
@@ -177,12 +175,7 @@ export function HomeScreen() {
 
 function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-    >
+    <Touchable label={label} onPress={onPress} style={styles.tile}>
       <Icon name={icon} size={40} color={colors.primarygreen} />
       <Text style={styles.tileText}>{label}</Text>
     </Touchable>

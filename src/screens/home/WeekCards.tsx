@@ -40,8 +40,7 @@ function WeekCard({
 }) {
   return (
     <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={week.Week}
+      label={week.Week}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={styles.card}

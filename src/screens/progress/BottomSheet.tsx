@@ -100,18 +100,8 @@ export function BottomSheet({
         />
         <Text style={styles.unit}>{unit}</Text>
         <View style={styles.steppers}>
-          <IconButton
-            name="chevron-up"
-            label="Subir"
-            color={colors.black}
-            onPress={() => step(increase)}
-          />
-          <IconButton
-            name="chevron-down"
-            label="Bajar"
-            color={colors.black}
-            onPress={() => step(decrease)}
-          />
+          <IconButton name="chevron-up" label="Subir" onPress={() => step(increase)} />
+          <IconButton name="chevron-down" label="Bajar" onPress={() => step(decrease)} />
         </View>
       </View>
       <BusyButton label="Guardar" busy={busy} onPress={() => save()} />

@@ -84,8 +84,7 @@ function PhotoSlotView({
     <View style={styles.slot}>
       <Text style={styles.slotLabel}>{slot.display}</Text>
       <Touchable
-        accessibilityRole="button"
-        accessibilityLabel={slot.display}
+        label={slot.display}
         accessibilityState={{ disabled: filled }}
         disabled={filled}
         onPress={() => onChoose(slot.display)}

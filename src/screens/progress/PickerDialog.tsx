@@ -26,7 +26,6 @@ export function PickerDialog({ state, setstate, onChoose }: PickerDialogProps) {
           <IconButton
             name="close"
             label="Cerrar selección de fotos"
-            color={colors.black}
             onPress={() => setstate(false)}
           />
         </View>
@@ -38,8 +37,7 @@ export function PickerDialog({ state, setstate, onChoose }: PickerDialogProps) {
           {sources.map(({ label, source }) => (
             <Touchable
               key={source}
-              accessibilityRole="button"
-              accessibilityLabel={label}
+              label={label}
               onPress={() => onChoose(source)}
               style={styles.button}
             >

@@ -48,7 +48,7 @@ export function ActionSheet({
         style={[styles.panel, { backgroundColor: panelColor, paddingBottom: bottom + space.xl }]}
       >
         <View style={styles.titleRow}>
-          <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
+          <IconButton name="close" label="Cerrar" onPress={close} />
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

@@ -13,8 +13,7 @@ export type BusyButtonProps = { label: string; busy: boolean; onPress: () => voi
 export function BusyButton({ label, busy, onPress }: BusyButtonProps) {
   return (
     <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

@@ -18,7 +18,7 @@ export function CheckBox({ text, state, setState }: CheckBoxProps) {
     <Touchable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: state }}
-      accessibilityLabel={text}
+      label={text}
       onPress={() => setState(!state)}
       style={[styles.tile, { borderColor: accent }]}
     >

@@ -69,7 +69,7 @@ export function PlainTextBottomSheet({ state, setstate, children }: PlainTextBot
               <View style={styles.handle} />
               {/* Only the cross itself closes: the rest of the strip is for the swipe. */}
               <View style={styles.crossCorner}>
-                <IconButton name="close" label="Cerrar" color={colors.black} onPress={close} />
+                <IconButton name="close" label="Cerrar" onPress={close} />
               </View>
             </View>
           </GestureDetector>

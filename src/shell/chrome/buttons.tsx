@@ -9,12 +9,7 @@ type LinkProps = { label: string; onPress: () => void };
 /** A secondary button drawn as an outline; it stays usable while a request runs. */
 export function OutlinedButton({ label, onPress }: LinkProps) {
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.outlined}
-    >
+    <Touchable label={label} onPress={onPress} style={styles.outlined}>
       <Text style={styles.outlinedLabel}>{label}</Text>
     </Touchable>
   );
@@ -23,12 +18,7 @@ export function OutlinedButton({ label, onPress }: LinkProps) {
 /** A link in running text's face, on the dark screens. */
 export function TextLink({ label, onPress }: LinkProps) {
   return (
-    <Touchable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.link}
-    >
+    <Touchable accessibilityRole="link" label={label} onPress={onPress} style={styles.link}>
       <Text style={styles.linkLabel}>{label}</Text>
     </Touchable>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
@@ -16,17 +16,29 @@ type TextFieldProps = Omit<
   /** A control at the right end of the field. */
   accessory?: ReactNode;
   ref?: Ref<TextInput>;
+  /** The field that the keyboard's return key moves on to. */
+  next?: RefObject<TextInput | null>;
+  /** What the keyboard's return key does on the last field of a form. */
+  submit?: () => void;
 };
 
 /** A one-line field on a dark screen; its outline takes the accent colour while focused. */
-export function TextField({ placeholder, accessory, ref, ...input }: TextFieldProps) {
+export function TextField({ placeholder, accessory, ref, next, submit, ...input }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const returnKey: TextInputProps = next
+    ? {
+        returnKeyType: 'next',
+        submitBehavior: 'submit',
+        onSubmitEditing: () => next.current?.focus(),
+      }
+    : { returnKeyType: 'go', onSubmitEditing: submit };
   return (
     <View style={[styles.frame, focused && styles.focused]}>
       <TextInput
         ref={ref}
         autoCapitalize="none"
         autoCorrect={false}
+        {...returnKey}
         {...input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}

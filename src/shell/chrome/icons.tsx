@@ -27,7 +27,7 @@ type IconButtonProps = {
   name: IconName;
   label: string;
   onPress: () => void;
-  /** By default the bars' colour: icons sit on the accent. */
+  /** Black by default: on the accent bars and on the white sheets alike. */
   color?: string;
   size?: number;
 };
@@ -44,12 +44,7 @@ export function IconButton({
   size = iconSize,
 }: IconButtonProps) {
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.touchArea}
-    >
+    <Touchable label={label} onPress={onPress} style={styles.touchArea}>
       <Icon name={name} size={size} color={color} />
     </Touchable>
   );
