@@ -12,6 +12,13 @@ import type { AuthStackParams } from '@/shell/routeParams';
 
 import { AuthLayout } from './AuthLayout';
 
+// Masked, and offered to the phone's password manager as the account's new password.
+const newPasswordInput = {
+  secureTextEntry: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
+
 /** Last recovery step: the new password, set for the address of the first step. */
 export function ResetPasswordScreen() {
   const { params } = useRoute<RouteProp<AuthStackParams, 'ResetPasswordScreen'>>();
@@ -38,9 +45,7 @@ export function ResetPasswordScreen() {
         placeholder="Nueva contraseña"
         value={newPassword}
         onChangeText={setNewPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...newPasswordInput}
         next={confirmationField}
       />
       <TextField
@@ -48,9 +53,7 @@ export function ResetPasswordScreen() {
         placeholder="Confirmar nueva contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...newPasswordInput}
         submit={() => reset()}
       />
       <BusyButton label="Reiniciar" busy={busy} onPress={() => reset()} />
