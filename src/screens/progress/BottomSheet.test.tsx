@@ -45,6 +45,14 @@ describe('the weight editor shows the held value with one decimal', () => {
     expect(field().props.value).toBe(shown);
   });
 
+  test('gives each stepper its own touch area of at least 44 x 44', async () => {
+    await openWeightEditor(72);
+    for (const name of ['Subir', 'Bajar']) {
+      expect(button(name)).toHaveStyle({ minWidth: 44, minHeight: 44 });
+      expect(button(name).props.hitSlop).toBeUndefined();
+    }
+  });
+
   test('takes at most 7 characters from the phone keypad', async () => {
     await openWeightEditor(72);
     expect(field().props).toMatchObject({ maxLength: 7, keyboardType: 'phone-pad' });

@@ -19,10 +19,12 @@ describe('Header', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  test('shows the title with every word capitalised, in the accent colour', async () => {
+  test('shows the title with every word capitalised, black on the accent colour', async () => {
     await render(<Header text="registro de entrenamiento" firstpressfunctions={jest.fn()} />);
 
-    expect(screen.getByRole('header', { name: 'Registro De Entrenamiento' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Registro De Entrenamiento' })).toHaveStyle({
+      color: '#050404',
+    });
     expect(screen.root).toHaveStyle({ backgroundColor: colors.primarygreen });
   });
 
