@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Notice, Notices, NoticeStatus } from '@/core/notices';
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 
 import { after } from './timer';
 
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   notice: {
     width: '100%',
     maxWidth: 480,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     paddingVertical: space.sm,
     paddingHorizontal: space.md,
     elevation: 6,

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { routineData } from '@/screens/training/routineData';
 import { Touchable } from '@/shell/chrome/Touchable';
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     minWidth: 72,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
-    borderRadius: 22,
+    borderRadius: radius.round,
     borderWidth: 1.5,
     borderColor: colors.white,
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { routineData } from '@/screens/training/routineData';
 import { Touchable } from '@/shell/chrome/Touchable';
 
@@ -62,7 +62,7 @@ function WeekCard({
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, gap: space.md },
-  card: { borderRadius: 14, overflow: 'hidden' },
+  card: { borderRadius: radius.md, overflow: 'hidden' },
   // Sized in numbers: the web build would otherwise size the picture by its own pixels.
   picture: { width: 200, height: 133, justifyContent: 'flex-end', padding: space.md },
   veil: { backgroundColor: '#000' },

@@ -5,7 +5,7 @@ import { updateMeasures } from '@/backend/progress';
 import { readSteppedValue } from '@/core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
 import type { MeasurementKey } from '@/core/models';
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import type { Setter } from '@/core/UserContext';
 import { ActionSheet } from '@/shell/chrome/ActionSheet';
 import { BusyButton } from '@/shell/chrome/BusyButton';
@@ -115,13 +115,15 @@ const styles = StyleSheet.create({
     minWidth: 140,
     borderWidth: 2,
     borderColor: colors.primarygreen,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
     textAlign: 'center',
     fontFamily: fonts.bold,
     fontSize: textSize.display,
     color: colors.black,
+    // The accent border is the field's frame; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
   },
   unit: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.black },
   steppers: { gap: space.sm },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { emptyPhotoSlots, uploadimages } from '@/backend/progress';
 import type { PhotoSlot, PhotoView } from '@/backend/progress';
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import type { Setter } from '@/core/UserContext';
 import { pickPicture } from '@/platform/imagePicker';
 import type { PickedPicture, PictureSource } from '@/platform/imagePicker';
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   slotBox: {
     aspectRatio: 3 / 4,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

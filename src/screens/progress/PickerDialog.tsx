@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, space, textSize } from '@/core/theme';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import type { PictureSource } from '@/platform/imagePicker';
 import { IconButton } from '@/shell/chrome/icons';
 import { ModalComponent } from '@/shell/chrome/ModalComponent';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     height: 46,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primarygreen,

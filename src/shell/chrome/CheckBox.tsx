@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   box: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radius.round,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
