@@ -16,8 +16,8 @@ import type { ProfileRoute } from './ProfileDisplayRow';
 import { ProfileLayout } from './ProfileLayout';
 import { ProfilePicture } from './ProfilePicture';
 
-/** A stored text, or the fallback when it is missing or empty. */
-const orElse = (value: unknown, fallback: string) => textOf(value) || fallback;
+/** A stored text with capitals, or the fallback as it is written when it is missing or empty. */
+const shownOr = (value: unknown, fallback: string) => capitalizeWords(value) || fallback;
 
 /**
  * The account settings: a new picture from the photo library, uploaded on "cargar imagen", and
@@ -35,7 +35,9 @@ export function ProfileUpdateScreen() {
     if (picture) setPickedImage(dataUrl(picture));
   };
 
-  const fullName = [textOf(data?.firstname), textOf(data?.lastname)].join(' ').trim();
+  const fullName = capitalizeWords(
+    [textOf(data?.firstname), textOf(data?.lastname)].join(' ').trim(),
+  );
 
   return (
     <ProfileLayout title="Configuraciones de Cuenta">
@@ -52,12 +54,12 @@ export function ProfileUpdateScreen() {
         <DataRow label="Nombre Completo" value={fullName} screenname="UsernameupdateScreen" />
         <DataRow
           label="Teléfono"
-          value={orElse(data?.phone, 'Teléfono')}
+          value={shownOr(data?.phone, 'Teléfono')}
           screenname="phoneupdateScreen"
         />
         <DataRow
           label="Fecha de nacimiento"
-          value={orElse(data?.dob, 'Fecha de nacimiento')}
+          value={shownOr(data?.dob, 'Fecha de nacimiento')}
           screenname="dobupdateScreen"
         />
         <DataRow value="Dirección" screenname="addressupdateScreen" />
@@ -89,17 +91,16 @@ type DataRowProps = { label?: string; value: string; screenname: ProfileRoute };
 
 function DataRow({ label, value, screenname }: DataRowProps) {
   const navigator = useAppNavigator();
-  const shown = capitalizeWords(value);
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={label ? `${label}: ${shown}` : shown}
+      accessibilityLabel={label ? `${label}: ${value}` : value}
       onPress={() => navigator.navigate(screenname)}
       style={styles.row}
     >
       <View style={styles.rowText}>
         {label ? <Text style={styles.rowLabel}>{label}</Text> : null}
-        <Text style={styles.rowValue}>{shown}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
       </View>
       <Icon name="chevron-right" size={24} color={colors.black} />
     </Touchable>
