@@ -58,9 +58,9 @@ test('a phone changed from the profile shows on the account settings, also after
       const phone = field(page, 'Teléfono');
       assert.equal(await phone.inputValue(), storedPhone);
       await phone.fill('+56 9 5555 0101');
+      await journey.screenshot('editor');
       await button(page, 'Guardar').click();
       await waitForNotice(page, saved);
-      await journey.screenshot('editor');
       // The editor stays open with the number as typed.
       assert.equal(await phone.inputValue(), '+56 9 5555 0101');
 
@@ -92,6 +92,8 @@ test('a birth date picked in the browser date dialog is saved as the locale date
 
       const dateInput = page.getByLabel('Fecha', { exact: true }).filter({ visible: true });
       await dateInput.fill('2001-05-20');
+      // The dialog fades in.
+      await page.waitForTimeout(500);
       await journey.screenshot('dialog');
       await button(page, 'Aceptar').click();
       await dateInput.waitFor({ state: 'detached' });

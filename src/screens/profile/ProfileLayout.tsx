@@ -6,8 +6,13 @@ import { Header } from '@/shell/chrome';
 import { useSafeInsets } from '@/shell/chrome/safeInsets';
 import { useAppNavigator } from '@/shell/navigation';
 
-// iOS does not resize the window for the keyboard; Android and the browser do.
-const keyboardBehaviour = Platform.OS === 'ios' ? 'padding' : undefined;
+// As on the signed-out screens: iOS does not resize the window for the keyboard, an edge-to-edge
+// Android window may not either, and the browser needs nothing.
+const keyboardBehaviour = Platform.select({
+  ios: 'padding',
+  android: 'height',
+  default: undefined,
+} as const);
 
 type ProfileLayoutProps = { title: string; children: ReactNode };
 
