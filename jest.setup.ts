@@ -39,6 +39,8 @@ jest.mock('./src/platform/urlOpener', () => ({
     return true;
   },
 }));
+// The phone's date dialog is native only: a fake dialog answers with a typed day.
+jest.mock('./src/platform/datePicker', () => require('./test/fakes/datePicker'));
 jest.mock('./src/platform/splash', () => ({ keepSplashVisible: jest.fn(), hideSplash: jest.fn() }));
 jest.mock('./src/platform/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('./src/platform/debugLog', () => ({ logDebug: jest.fn() }));

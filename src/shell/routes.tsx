@@ -4,6 +4,18 @@ import { ForgotPasswordOtpScreen } from '@/screens/auth/ForgotPasswordOtpScreen'
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
+import { PrivacyPolicyScreen } from '@/screens/legal/PrivacyPolicyScreen';
+import { TermsAndConditonsScreen } from '@/screens/legal/TermsAndConditonsScreen';
+import { AddressUpdateScreen } from '@/screens/profile/AddressUpdateScreen';
+import { ChangePasswordScreen } from '@/screens/profile/ChangePasswordScreen';
+import { DobUpdateScreen } from '@/screens/profile/DobUpdateScreen';
+import { FitnessPreferenceScreen } from '@/screens/profile/FitnessPreferenceScreen';
+import { FoodPreferenceScreen } from '@/screens/profile/FoodPreferenceScreen';
+import { MotivationScreen } from '@/screens/profile/MotivationScreen';
+import { PhoneUpdateScreen } from '@/screens/profile/PhoneUpdateScreen';
+import { ProfileDisplayScreen } from '@/screens/profile/ProfileDisplayScreen';
+import { ProfileUpdateScreen } from '@/screens/profile/ProfileUpdateScreen';
+import { UsernameupdateScreen } from '@/screens/profile/UsernameupdateScreen';
 import { findDay, findWeek } from '@/screens/training/routineData';
 
 import { DrawerScreens } from './DrawerScreens';
@@ -43,24 +55,24 @@ export const authRoutes = {
   ForgotPasswordOtpScreen: { screen: ForgotPasswordOtpScreen, path: 'recuperar/codigo' },
   // The reset token must never reach an address or the browser's history.
   ResetPasswordScreen: { screen: ResetPasswordScreen, path: 'recuperar/nueva', memoryOnly: true },
-  PrivacyPolicyScreen: { screen: PlaceholderScreen, path: 'privacidad' },
-  TermsAndConditionsScreen: { screen: PlaceholderScreen, path: 'aviso-legal' },
+  PrivacyPolicyScreen: { screen: PrivacyPolicyScreen, path: 'privacidad' },
+  TermsAndConditionsScreen: { screen: TermsAndConditonsScreen, path: 'aviso-legal' },
 } satisfies RouteTable<AuthStackParams>;
 
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
   DrawerScreens: { screen: DrawerScreens, path: '', nested: { HomeScreen: '' } },
   ShoppingList: { screen: PlaceholderScreen, path: 'lista-de-compras' },
-  ProfileDisplayScreen: { screen: PlaceholderScreen, path: 'perfil' },
-  ProfileUpdateScreen: { screen: PlaceholderScreen, path: 'perfil/cuenta' },
-  UsernameupdateScreen: { screen: PlaceholderScreen, path: 'perfil/nombre' },
-  phoneupdateScreen: { screen: PlaceholderScreen, path: 'perfil/telefono' },
-  dobupdateScreen: { screen: PlaceholderScreen, path: 'perfil/nacimiento' },
-  addressupdateScreen: { screen: PlaceholderScreen, path: 'perfil/direccion' },
-  ChangePasswordScreen: { screen: PlaceholderScreen, path: 'perfil/contrasena' },
-  FitnessPreferenceScreen: { screen: PlaceholderScreen, path: 'preferencias/fitness' },
-  MotivationScreen: { screen: PlaceholderScreen, path: 'grupo-privado' },
-  FoodPreferenceScreen: { screen: PlaceholderScreen, path: 'preferencias/comida' },
+  ProfileDisplayScreen: { screen: ProfileDisplayScreen, path: 'perfil' },
+  ProfileUpdateScreen: { screen: ProfileUpdateScreen, path: 'perfil/cuenta' },
+  UsernameupdateScreen: { screen: UsernameupdateScreen, path: 'perfil/nombre' },
+  phoneupdateScreen: { screen: PhoneUpdateScreen, path: 'perfil/telefono' },
+  dobupdateScreen: { screen: DobUpdateScreen, path: 'perfil/nacimiento' },
+  addressupdateScreen: { screen: AddressUpdateScreen, path: 'perfil/direccion' },
+  ChangePasswordScreen: { screen: ChangePasswordScreen, path: 'perfil/contrasena' },
+  FitnessPreferenceScreen: { screen: FitnessPreferenceScreen, path: 'preferencias/fitness' },
+  MotivationScreen: { screen: MotivationScreen, path: 'grupo-privado' },
+  FoodPreferenceScreen: { screen: FoodPreferenceScreen, path: 'preferencias/comida' },
   MealPlanScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas' },
   MealScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas/dia', memoryOnly: true },
   PhotoDisplayScreen: { screen: PlaceholderScreen, path: 'progreso/fotos' },
@@ -106,7 +118,7 @@ export const userRoutes = {
   },
   ExerciseTabs: { screen: PlaceholderScreen, path: 'entrenamiento/superserie', memoryOnly: true },
   NormalSetCom: { screen: PlaceholderScreen, path: 'entrenamiento/series', memoryOnly: true },
-  PrivacyPolicyScreen: { screen: PlaceholderScreen, path: 'privacidad' },
-  TermsAndConditonsScreen: { screen: PlaceholderScreen, path: 'aviso-legal' },
+  PrivacyPolicyScreen: { screen: PrivacyPolicyScreen, path: 'privacidad' },
+  TermsAndConditonsScreen: { screen: TermsAndConditonsScreen, path: 'aviso-legal' },
   CardioTrainingScreen: { screen: PlaceholderScreen, path: 'cardio' },
 } satisfies RouteTable<UserStackParams>;

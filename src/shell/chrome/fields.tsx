@@ -22,9 +22,48 @@ type TextFieldProps = Omit<
   submit?: () => void;
 };
 
+/** Dark fields sit on the black screens; light ones on the grey inner screens. */
+type Tone = 'dark' | 'light';
+
+const tones = {
+  dark: {
+    frame: '#5a5a5a',
+    focused: colors.primarygreen,
+    fill: 'transparent',
+    text: colors.white,
+    placeholder: '#8a8a8a',
+  },
+  // The accent would barely show on white: a focused light field is outlined in black instead.
+  light: {
+    frame: '#9a9a9a',
+    focused: colors.black,
+    fill: colors.white,
+    text: colors.black,
+    placeholder: '#6b6b6b',
+  },
+} as const;
+
 /** A one-line field on a dark screen; its outline takes the accent colour while focused. */
-export function TextField({ placeholder, accessory, ref, next, submit, ...input }: TextFieldProps) {
+export function TextField(props: TextFieldProps) {
+  return <ToneField tone="dark" {...props} />;
+}
+
+/** A one-line field on a grey inner screen: white, with a black outline while focused. */
+export function LightTextField(props: TextFieldProps) {
+  return <ToneField tone="light" {...props} />;
+}
+
+function ToneField({
+  tone,
+  placeholder,
+  accessory,
+  ref,
+  next,
+  submit,
+  ...input
+}: TextFieldProps & { tone: Tone }) {
   const [focused, setFocused] = useState(false);
+  const look = tones[tone];
   const returnKey: TextInputProps = next
     ? {
         returnKeyType: 'next',
@@ -33,7 +72,12 @@ export function TextField({ placeholder, accessory, ref, next, submit, ...input 
       }
     : { returnKeyType: 'go', onSubmitEditing: submit };
   return (
-    <View style={[styles.frame, focused && styles.focused]}>
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: look.fill, borderColor: focused ? look.focused : look.frame },
+      ]}
+    >
       <TextInput
         ref={ref}
         autoCapitalize="none"
@@ -42,10 +86,10 @@ export function TextField({ placeholder, accessory, ref, next, submit, ...input 
         {...input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={placeholderColor}
+        placeholderTextColor={look.placeholder}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.input}
+        style={[styles.input, { color: look.text }]}
       />
       {accessory}
     </View>
@@ -56,16 +100,26 @@ type PasswordFieldProps = Omit<TextFieldProps, 'secureTextEntry' | 'accessory'>;
 
 /** A password field whose eye control shows or hides the typed text, leaving the text alone. */
 export function PasswordField(props: PasswordFieldProps) {
+  return <TonePasswordField tone="dark" {...props} />;
+}
+
+/** The password field of the grey inner screens. */
+export function LightPasswordField(props: PasswordFieldProps) {
+  return <TonePasswordField tone="light" {...props} />;
+}
+
+function TonePasswordField({ tone, ...props }: PasswordFieldProps & { tone: Tone }) {
   const [visible, setVisible] = useState(false);
   return (
-    <TextField
+    <ToneField
+      tone={tone}
       {...props}
       secureTextEntry={!visible}
       accessory={
         <IconButton
           name={visible ? 'eye' : 'eye-off'}
           label={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-          color={colors.white}
+          color={tones[tone].text}
           onPress={() => setVisible((shown) => !shown)}
         />
       }
@@ -73,25 +127,20 @@ export function PasswordField(props: PasswordFieldProps) {
   );
 }
 
-const placeholderColor = '#8a8a8a';
-
 const styles = StyleSheet.create({
   frame: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: '#5a5a5a',
     borderRadius: radius.sm,
     paddingLeft: space.md,
     gap: space.sm,
   },
-  focused: { borderColor: colors.primarygreen },
   input: {
     flex: 1,
     minWidth: 0,
     paddingVertical: space.md,
-    color: colors.white,
     fontFamily: fonts.bold,
     fontSize: textSize.body,
     // The frame shows the focus; the browser's own ring would draw a second one inside it.

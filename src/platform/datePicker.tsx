@@ -1,0 +1,22 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+
+export type DatePickerProps = {
+  open: boolean;
+  /** The date the picker starts at. */
+  value: Date;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+};
+
+/** The phone's own date dialog, in date mode, shown while `open` is set. */
+export function DatePicker({ open, value, onConfirm, onCancel }: DatePickerProps) {
+  if (!open) return null;
+  return (
+    <DateTimePicker
+      mode="date"
+      value={value}
+      onValueChange={(_event, date) => onConfirm(date)}
+      onDismiss={onCancel}
+    />
+  );
+}
