@@ -57,9 +57,10 @@ function outboxTransport(dataDir: string, from: string): Transport {
       const name = `${Date.now().toString().padStart(15, '0')}-${String(sequence).padStart(6, '0')}.eml`;
       const info = await composer.sendMail({ from, ...mail, textEncoding: 'base64' });
       const dir = outboxDir(dataDir);
-      await fs.mkdir(dir, { recursive: true });
+      // The e-mails hold recovery codes: readable by the service's user only.
+      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       const file = path.join(dir, name);
-      await fs.writeFile(`${file}.part`, info.message as Buffer);
+      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
       await fs.rename(`${file}.part`, file);
     },
     close() {

@@ -28,6 +28,8 @@ const SERVICE_SETTINGS = [
   'HOST',
   'DATA_DIR',
   'SCRYPT_N',
+  'SEED_DEMO',
+  'SERVICE_SECRET',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.
@@ -167,6 +169,7 @@ export async function spawnBackend(
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_N: '1024',
+    SEED_DEMO: '1',
     DATA_DIR: dataDir,
     ...options.env,
   };

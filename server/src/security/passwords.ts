@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { serviceBusy, WorkGate } from './work-gate';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -21,14 +22,25 @@ interface ParsedHash {
   key: Buffer;
 }
 
+/**
+ * Hashes in flight at once, and hashes waiting behind them. Two of the thread pool's four threads
+ * stay free for files, and one N = 2^17 hash takes about a fifth of a second, so a full queue
+ * waits about one second; more sign-ins at once are answered 429 at once.
+ */
+export const MAX_HASHES_RUNNING = 2;
+export const MAX_HASHES_WAITING = 8;
+const hashing = new WorkGate(MAX_HASHES_RUNNING, MAX_HASHES_WAITING, serviceBusy);
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave headroom over that or Node refuses the cost.
-  return scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
-    N: n,
-    r,
-    p,
-    maxmem: 256 * n * r + 1024 * 1024,
-  });
+  return hashing.run(() =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+      N: n,
+      r,
+      p,
+      maxmem: 256 * n * r + 1024 * 1024,
+    }),
+  );
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
