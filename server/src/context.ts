@@ -80,7 +80,9 @@ export async function createContext(
   const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
   const sweeper = setInterval(() => {
     for (const limiter of Object.values(limiters)) limiter.sweep();
-    recovery.sweep().catch((error: unknown) => console.error('Sweeping recovery state failed:', error));
+    recovery
+      .sweep()
+      .catch((error: unknown) => console.error('Sweeping recovery state failed:', error));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   let dummy: Promise<string> | null = null;

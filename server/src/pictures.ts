@@ -106,7 +106,10 @@ export class PictureStore {
   async save(picture: DecodedPicture): Promise<string> {
     await fs.mkdir(this.uploadsDir, { recursive: true, mode: 0o700 });
     const name = `${newId()}.${extensions[picture.type]}`;
-    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, { flag: 'wx', mode: 0o600 });
+    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, {
+      flag: 'wx',
+      mode: 0o600,
+    });
     return `uploads/${name}`;
   }
 

@@ -59,7 +59,8 @@ function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
 
 function readSecret(env: NodeJS.ProcessEnv): string | null {
   const secret = nonEmpty(env.SERVICE_SECRET);
-  if (secret && secret.length < 32) throw new Error('SERVICE_SECRET must have at least 32 characters');
+  if (secret && secret.length < 32)
+    throw new Error('SERVICE_SECRET must have at least 32 characters');
   return secret;
 }
 

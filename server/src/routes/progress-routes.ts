@@ -14,7 +14,6 @@ import {
 import { parseJsonText, readNumber, userParams } from './common';
 import { oneUploadAtATime } from './uploads';
 
-
 const measureBody = {
   type: 'object',
   properties: Object.fromEntries(

@@ -12,7 +12,9 @@ export function oneUploadAtATime(context: AppContext): onRequestAsyncHookHandler
     const release = context.uploads.take(request.clientId);
     if (!release) {
       context.securityLog('upload_refused', { client: request.clientId, ip: request.ip });
-      throw tooMany('Ya hay una subida de imágenes en curso. Espere a que termine e inténtelo de nuevo.');
+      throw tooMany(
+        'Ya hay una subida de imágenes en curso. Espere a que termine e inténtelo de nuevo.',
+      );
     }
     reply.raw.once('finish', release);
     reply.raw.once('close', release);

@@ -29,7 +29,9 @@ export type SecurityLog = (event: SecurityEvent, fields: SecurityFields) => void
 
 /** Writes each event as one JSON line, for the command lines that run without the web service. */
 export const jsonLineSecurityLog: SecurityLog = (event, fields) => {
-  console.log(JSON.stringify({ time: new Date().toISOString(), msg: 'security', event, ...fields }));
+  console.log(
+    JSON.stringify({ time: new Date().toISOString(), msg: 'security', event, ...fields }),
+  );
 };
 
 /** Writes the events through the web service's logger, at a level the default setting shows. */

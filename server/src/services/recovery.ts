@@ -204,12 +204,7 @@ export class RecoveryService {
   }
 
   /** Sets a new password with a reset token; the token is spent and every session ends. */
-  async resetPassword(
-    email: string,
-    resetToken: string,
-    password: string,
-    ip = '',
-  ): Promise<void> {
+  async resetPassword(email: string, resetToken: string, password: string, ip = ''): Promise<void> {
     checkNewPassword(password);
     const client = await this.clients.findByEmail(email);
     const consumed = client
