@@ -197,9 +197,10 @@ describe('profile', () => {
       body: { image: PNG_DATA_URL },
     });
     assert.equal(reply.status, 200);
-    const match = /^http:\/\/pictures\.test(\/uploads\/[a-f0-9]{24}\.png\?expires=\d+&signature=[\w-]{43})$/.exec(
-      reply.body.data.image,
-    );
+    const match =
+      /^http:\/\/pictures\.test(\/uploads\/[a-f0-9]{24}\.png\?expires=\d+&signature=[\w-]{43})$/.exec(
+        reply.body.data.image,
+      );
     assert.ok(match, reply.body.data.image);
     const picture = await backend.app.inject({ method: 'GET', url: match[1] });
     assert.equal(picture.statusCode, 200);

@@ -310,7 +310,8 @@ describe('recovery limits', () => {
     try {
       await assert.rejects(third.recovery.matchCode(who.email, code), {
         statusCode: 429,
-        message: 'Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.',
+        message:
+          'Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.',
       });
     } finally {
       await third.close();
