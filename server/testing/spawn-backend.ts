@@ -47,6 +47,8 @@ export interface SpawnedBackend {
   url: string;
   apiUrl: string;
   dataDir: string;
+  /** The service's process id, for tests that end it abruptly. */
+  pid: number;
   demo: { email: string; password: string };
   /** The outbox e-mails, oldest first; waits for those the backend is still writing. */
   readOutbox(): Promise<OutboxMail[]>;
@@ -193,6 +195,7 @@ export async function spawnBackend(
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    pid: child.pid!,
     demo: {
       email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
