@@ -392,7 +392,16 @@ describe('order and flags', () => {
   });
 
   test('an unreadable stored hash refuses every password', async () => {
-    const broken = ['', 'scrypt$', 'scrypt$0$8$1$AA==$AA==', 'bcrypt$x', 'scrypt$1024$8$1$$'];
+    const broken = [
+      '',
+      'scrypt$',
+      'scrypt$0$8$1$AA==$AA==',
+      'scrypt$3$8$1$AA==$AA==',
+      `scrypt$${2 ** 40}$8$1$AA==$AA==`,
+      'scrypt$1024$99999$99999$AA==$AA==',
+      'bcrypt$x',
+      'scrypt$1024$8$1$$',
+    ];
     for (const [index, hash] of broken.entries()) {
       const email = `roto-${index}@quorvane.app`;
       await fresh.context.clients.create({

@@ -65,9 +65,19 @@ function parseHash(stored: string): ParsedHash | null {
   return { n, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
+/** Highest cost a stored hash may name; a larger one is not a hash this service made. */
+const MAX_STORED_COST = 2 ** 20;
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
-  if (!parsed) return false;
+  // An unreadable stored hash, or one whose parameters scrypt refuses, matches no password.
+  const usable =
+    parsed &&
+    parsed.n <= MAX_STORED_COST &&
+    (parsed.n & (parsed.n - 1)) === 0 &&
+    parsed.n > 1 &&
+    parsed.r * parsed.p < 2 ** 30;
+  if (!usable) return false;
   const key = await derive(password, parsed.salt, parsed.n, parsed.r, parsed.p);
   return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
 }
