@@ -272,7 +272,7 @@ describe('order and flags', () => {
       mealtype,
       mealname: `Comida ${key}`,
       photo: '',
-      time: '10:00',
+      time: 10,
       instructions: [],
       protein: 1,
       fats: 1,

@@ -92,6 +92,7 @@ export function accountRoutes(context: AppContext) {
             client?.password_hash ?? (await context.dummyHash()),
           );
         } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
           // Refused before the password was looked at (the hashing queue was full): not a guess.
           limiters.loginPerEmail.giveBack(email);
           limiters.loginPerIp.giveBack(request.ip);
