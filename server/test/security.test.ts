@@ -479,6 +479,35 @@ describe('password hashing cannot starve the service', () => {
     releases.shift()!();
     await again;
   });
+
+  test('a sign-in flood: ten hashes run or wait, the rest are answered 429 at once', async () => {
+    const fresh = await startBackend({ SCRYPT_N: '16384' });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          fresh.app.inject({
+            method: 'POST',
+            url: '/api/user/login',
+            payload: { email: `flood-${i}@quorvane.app`, password: 'incorrecta' },
+            remoteAddress: `198.51.100.${i}`,
+          }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.statusCode);
+      const busy = replies.filter((reply) => reply.statusCode === 429);
+      assert.equal(statuses.filter((status) => status === 401).length + busy.length, 30);
+      assert.ok(busy.length >= 10 && busy.length <= 20, `${busy.length} refused`);
+      for (const reply of busy) {
+        assert.deepEqual(reply.json(), {
+          message: 'El servicio está ocupado en este momento. Inténtelo de nuevo en unos segundos.',
+        });
+      }
+      const logged = fresh.logLines().filter((line) => line.event === 'hashing_busy');
+      assert.equal(logged.length, busy.length);
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('the security log', () => {
