@@ -74,7 +74,8 @@ function startBackend() {
   // What `npm run server` runs, started directly so that a stop signal reaches the service itself.
   const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, WEB_DIR: webDir },
+    // The one-command trial comes with the demo client; a plain service start creates no account.
+    env: { ...process.env, WEB_DIR: webDir, SEED_DEMO: '1' },
     stdio: ['inherit', 'pipe', 'inherit'],
   });
   const seen = {};

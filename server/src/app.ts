@@ -5,13 +5,15 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
-import { registerErrorHandling } from './errors';
-import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX, type PictureStore } from './pictures';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
+import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
 import { accountRoutes } from './routes/account-routes';
 import { mealRoutes } from './routes/meal-routes';
+import { uploadedPictureRoutes } from './routes/picture-routes';
 import { progressRoutes } from './routes/progress-routes';
 import { trainingRoutes } from './routes/training-routes';
+import { loggerSecurityLog } from './security/events';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
 
@@ -25,7 +27,7 @@ declare module 'fastify' {
   }
 }
 
-function registerStatic(app: FastifyInstance, settings: Settings, pictures: PictureStore): void {
+function registerStatic(app: FastifyInstance, settings: Settings): void {
   app.register(fastifyStatic, {
     root: ASSETS_DIR,
     prefix: SHIPPED_PICTURES_PREFIX,
@@ -36,16 +38,6 @@ function registerStatic(app: FastifyInstance, settings: Settings, pictures: Pict
     prefix: BODY_FAT_PREFIX,
     decorateReply: false,
     index: false,
-  });
-  fs.mkdirSync(pictures.uploadsDir, { recursive: true });
-  app.register(fastifyStatic, {
-    root: pictures.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Upload names are never reused, so a picture never changes under its address.
-    immutable: true,
-    maxAge: '30d',
   });
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     app.register(fastifyStatic, {
@@ -70,19 +62,35 @@ function registerWebFallback(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+export interface BuildOptions {
+  /** Where the log lines go (standard output by default); tests keep them. */
+  logStream?: NodeJS.WritableStream;
+}
+
 /** Builds the whole service on the data folder of the settings; the caller decides when to listen. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: 'warn' } });
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: 'warn', ...(options.logStream && { stream: options.logStream }) },
+    frameworkErrors,
+    clientErrorHandler,
+  });
   // The network is read once: a picture address is built for every picture of every reply.
   const baseForPort = publicBaseFor(settings);
   app.decorate('publicBase', () => {
     const address = app.server.address() as AddressInfo | null;
     return baseForPort(address?.port ?? settings.port);
   });
-  const context = await createContext(settings, () => app.publicBase());
+  const context = await createContext(
+    settings,
+    () => app.publicBase(),
+    loggerSecurityLog(app.log),
+  );
   app.addHook('onClose', () => context.close());
   try {
-    if (context.freshDatabase) await seedDemo(context);
+    if (settings.seedDemo) await seedDemo(context);
   } catch (error) {
     await context.close();
     throw error;
@@ -98,7 +106,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
-  registerStatic(app, settings, context.pictures);
+  registerStatic(app, settings);
+  await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {
       await api.register(accountRoutes(context));

@@ -1,11 +1,15 @@
+import { makeDatabasePrivate, makeDataFolderPrivate } from './data-folder';
 import { openDatabase, type Db } from './db/database';
 import { createMailer, type Mailer } from './mail';
-import { PictureStore, pictureUrlBuilder, type PictureUrl } from './pictures';
+import { PictureSigner, PictureStore, pictureUrlBuilder, type PictureUrl } from './pictures';
+import { jsonLineSecurityLog, type SecurityLog } from './security/events';
 import { dummyHash } from './security/passwords';
 import { RateLimiter } from './security/rate-limit';
+import { loadServiceSecret, ServiceKeys } from './security/service-secret';
+import { UploadSlots } from './security/work-gate';
 import { ClientService } from './services/clients';
 import { MealService } from './services/meals';
-import { ATTEMPT_WINDOW_MS, MAX_WRONG_CODES, RecoveryService } from './services/recovery';
+import { RecoveryService } from './services/recovery';
 import { SessionService } from './services/sessions';
 import { TrainingService } from './services/training';
 import type { Settings } from './settings';
@@ -13,6 +17,8 @@ import type { Settings } from './settings';
 const MINUTE_MS = 60 * 1000;
 /** How often expired rate-limit entries are dropped, so the counters do not grow without end. */
 const SWEEP_INTERVAL_MS = 5 * MINUTE_MS;
+/** Uploads read at once across all clients: each may hold up to three pictures in memory. */
+export const MAX_UPLOADS_IN_FLIGHT = 4;
 
 function createLimiters() {
   return {
@@ -22,14 +28,10 @@ function createLimiters() {
     loginPerIp: new RateLimiter(20, 15 * MINUTE_MS),
     /** Wrong current passwords given by one signed-in client when changing the password. */
     passwordChecksPerClient: new RateLimiter(5, 15 * MINUTE_MS),
-    /** Recovery codes requested for one address. */
-    recoveryPerEmail: new RateLimiter(5, 60 * MINUTE_MS),
     /** Recovery codes requested from one network address, whatever address they name. */
     recoveryPerIp: new RateLimiter(30, 15 * MINUTE_MS),
     /** Recovery codes tried from one network address, whatever address they name. */
     codeChecksPerIp: new RateLimiter(30, 15 * MINUTE_MS),
-    /** Wrong recovery codes for one address, whether or not it has an account. */
-    wrongCodesPerEmail: new RateLimiter(MAX_WRONG_CODES, ATTEMPT_WINDOW_MS),
     /** Shopping lists e-mailed by one client. */
     cartMailsPerClient: new RateLimiter(10, 60 * MINUTE_MS),
   };
@@ -40,13 +42,17 @@ export interface AppContext {
   db: Db;
   mailer: Mailer;
   pictures: PictureStore;
+  pictureSigner: PictureSigner;
   pictureUrl: PictureUrl;
+  keys: ServiceKeys;
+  securityLog: SecurityLog;
   clients: ClientService;
   sessions: SessionService;
   recovery: RecoveryService;
   meals: MealService;
   training: TrainingService;
   limiters: ReturnType<typeof createLimiters>;
+  uploads: UploadSlots;
   /** A hash to verify against when the address has no account, so that both take as long. */
   dummyHash: () => Promise<string>;
   /** True when the data folder was empty: the database was just created. */
@@ -58,33 +64,50 @@ export interface AppContext {
 export async function createContext(
   settings: Settings,
   publicBase: () => string,
+  securityLog: SecurityLog = jsonLineSecurityLog,
 ): Promise<AppContext> {
+  makeDataFolderPrivate(settings.dataDir);
   const { db, created } = await openDatabase(settings.dataDir);
+  makeDatabasePrivate(settings.dataDir);
+  const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
+  const sessions = new SessionService(db, settings.tokenTtlDays);
   const pictures = new PictureStore(settings.dataDir);
-  const pictureUrl = pictureUrlBuilder(publicBase);
+  const pictureSigner = new PictureSigner(keys, sessions.lifetimeMs);
+  const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner);
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
-  const sessions = new SessionService(db, settings.tokenTtlDays);
   const limiters = createLimiters();
+  const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
   const sweeper = setInterval(() => {
     for (const limiter of Object.values(limiters)) limiter.sweep();
+    recovery
+      .sweep()
+      .catch((error: unknown) => console.error('Sweeping recovery state failed:', error));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  const recovery = new RecoveryService(db, clients, sessions, mailer, limiters.wrongCodesPerEmail);
   let dummy: Promise<string> | null = null;
   return {
     settings,
     db,
     mailer,
     pictures,
+    pictureSigner,
     pictureUrl,
+    keys,
+    securityLog,
     clients,
     sessions,
     recovery,
     meals: new MealService(db, pictureUrl),
     training: new TrainingService(db, pictureUrl),
     limiters,
-    dummyHash: () => (dummy ??= dummyHash(settings.scryptN)),
+    uploads: new UploadSlots(MAX_UPLOADS_IN_FLIGHT),
+    // A refused attempt (the hashing queue was full) is not kept: the next sign-in tries again.
+    dummyHash: () =>
+      (dummy ??= dummyHash(settings.scryptN).catch((error: unknown) => {
+        dummy = null;
+        throw error;
+      })),
     freshDatabase: created,
     async close() {
       clearInterval(sweeper);

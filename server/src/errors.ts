@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal whose message is safe to show to the client as it is. */
 export class HttpError extends Error {
@@ -42,7 +44,57 @@ const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'El tipo de contenido de la solicitud no es compatible.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'La solicitud no tiene contenido.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El contenido de la solicitud no es un JSON válido.'],
+  FST_ERR_BAD_URL: [400, 'La dirección solicitada no es válida.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'La dirección solicitada es demasiado larga.'],
 };
+
+const unreadableRequest = 'No se pudo procesar la solicitud.';
+const NOSNIFF = 'X-Content-Type-Options';
+
+/**
+ * The router's own refusals (a path that cannot be decoded, a path segment past the length limit),
+ * answered like every other error instead of echoing the path with the framework's names.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, message] = (error.code && frameworkMessages[error.code]) || [
+    400,
+    unreadableRequest,
+  ];
+  reply.status(status).header(NOSNIFF, 'nosniff').send({ message });
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Las cabeceras de la solicitud son demasiado grandes.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La solicitud tardó demasiado en llegar.'],
+};
+
+/**
+ * Requests the HTTP parser refused before any route saw them (oversize headers, broken syntax, a
+ * request that took too long): the same Spanish `{ message }` reply, then the connection closes.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = (error.code && clientErrors[error.code]) || [400, unreadableRequest];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        `${NOSNIFF}: nosniff`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
+}
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -66,6 +118,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .status(500)
         .send({ message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.' });
     }
-    return reply.status(status).send({ message: 'No se pudo procesar la solicitud.' });
+    return reply.status(status).send({ message: unreadableRequest });
   });
 }

@@ -22,6 +22,8 @@ export interface Mailer {
 }
 
 interface Transport {
+  /** Says, at once, that a message is on its way; the outbox does so for whoever reads it. */
+  announce?(mail: OutgoingMail): void;
   send(mail: OutgoingMail): Promise<void>;
   close(): void;
 }
@@ -50,16 +52,19 @@ function outboxTransport(dataDir: string, from: string): Transport {
   });
   let sequence = 0;
   return {
-    async send(mail) {
+    announce(mail) {
       console.log(`E-mail to the outbox: to ${mail.to}, subject "${mail.subject}"`);
+    },
+    async send(mail) {
       sequence += 1;
       // Time and a sequence number keep the names in sending order.
       const name = `${Date.now().toString().padStart(15, '0')}-${String(sequence).padStart(6, '0')}.eml`;
       const info = await composer.sendMail({ from, ...mail, textEncoding: 'base64' });
       const dir = outboxDir(dataDir);
-      await fs.mkdir(dir, { recursive: true });
+      // The e-mails hold recovery codes: readable by the service's user only.
+      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       const file = path.join(dir, name);
-      await fs.writeFile(`${file}.part`, info.message as Buffer);
+      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
       await fs.rename(`${file}.part`, file);
     },
     close() {
@@ -89,7 +94,7 @@ export function createMailer(options: {
     ? smtpTransport(options.smtpUrl, options.mailFrom)
     : outboxTransport(options.dataDir, options.mailFrom);
   const inFlight = new Set<Promise<void>>();
-  async function send(mail: OutgoingMail): Promise<void> {
+  async function deliver(mail: OutgoingMail): Promise<void> {
     try {
       await transport.send(mail);
     } catch (error) {
@@ -99,11 +104,19 @@ export function createMailer(options: {
     }
   }
   return {
-    send,
+    send(mail) {
+      transport.announce?.(mail);
+      return deliver(mail);
+    },
     sendLater(mail) {
-      const sending = send(mail).catch(() => {
-        // Already logged by send.
-      });
+      transport.announce?.(mail);
+      // Composed only once the reply has gone, so that a request that mails costs the caller no
+      // more time than one that does not.
+      const sending = new Promise((resolve) => setImmediate(resolve))
+        .then(() => deliver(mail))
+        .catch(() => {
+          // Already logged by deliver.
+        });
       inFlight.add(sending);
       void sending.then(() => inFlight.delete(sending));
     },

@@ -8,13 +8,15 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Demo client e-mail: ${settings.demoEmail}`);
-  // Only the documented default is shown: a password the operator chose stays out of the logs.
-  const shownPassword =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? settings.demoPassword
-      : '(set by DEMO_PASSWORD)';
-  console.log(`Demo client password: ${shownPassword}`);
+  if (settings.seedDemo) {
+    console.log(`Demo client e-mail: ${settings.demoEmail}`);
+    // Only the documented default is shown: a password the operator chose stays out of the logs.
+    const shownPassword =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? settings.demoPassword
+        : '(set by DEMO_PASSWORD)';
+    console.log(`Demo client password: ${shownPassword}`);
+  }
   console.log(`Picture addresses start with ${app.publicBase()} (PUBLIC_URL sets another base)`);
   // Printed last: test harnesses take this line as the sign that start-up is over.
   console.log(`Quorvane backend listening on http://${host}:${port}`);

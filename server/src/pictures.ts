@@ -1,9 +1,19 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest, HttpError } from './errors';
+import type { ServiceKeys } from './security/service-secret';
 import { newId } from './security/tokens';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** Room in a body for the JSON around its pictures. */
+const BODY_ROOM_BYTES = 64 * 1024;
+
+/** The largest body that carries `count` pictures of the largest size, each in base64. */
+export function pictureBodyLimit(count: number): number {
+  return count * Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + BODY_ROOM_BYTES;
+}
+
 export const ASSETS_DIR = path.resolve(__dirname, '../assets');
 
 type PictureType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
@@ -50,6 +60,7 @@ export interface DecodedPicture {
   bytes: Buffer;
 }
 
+const UPLOAD_NAME = /^[a-f0-9]{24}\.(?:jpg|png|webp|heic)$/;
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -93,9 +104,12 @@ export class PictureStore {
   }
 
   async save(picture: DecodedPicture): Promise<string> {
-    await fs.mkdir(this.uploadsDir, { recursive: true });
+    await fs.mkdir(this.uploadsDir, { recursive: true, mode: 0o700 });
     const name = `${newId()}.${extensions[picture.type]}`;
-    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, { flag: 'wx' });
+    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, {
+      flag: 'wx',
+      mode: 0o600,
+    });
     return `uploads/${name}`;
   }
 
@@ -108,11 +122,15 @@ export class PictureStore {
     return this.save({ type, bytes });
   }
 
+  /** The file of an upload's name, or null when the name is not one the service makes. */
+  fileOf(name: string): string | null {
+    return UPLOAD_NAME.test(name) ? path.join(this.uploadsDir, name) : null;
+  }
+
   /** Removes an uploaded file that no record points to any more; other references are left alone. */
   async discard(reference: string): Promise<void> {
-    const match = /^uploads\/([a-f0-9]{24}\.(?:jpg|png|webp|heic))$/.exec(reference);
-    if (!match) return;
-    await fs.rm(path.join(this.uploadsDir, match[1]), { force: true });
+    const file = reference.startsWith('uploads/') ? this.fileOf(reference.slice(8)) : null;
+    if (file) await fs.rm(file, { force: true });
   }
 }
 
@@ -123,14 +141,44 @@ export type PictureUrl = (reference: string) => string;
  * fonts and pictures there.
  */
 export const SHIPPED_PICTURES_PREFIX = '/service-assets/';
+export const UPLOADS_PREFIX = '/uploads/';
 
-export function pictureUrlBuilder(base: () => string): PictureUrl {
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Signed addresses of uploaded pictures: the path and an expiry under the service's key. The expiry
+ * is rounded down to the hour, so that replies within one hour hand out one address per picture
+ * (a phone's picture cache keeps working) and no address outlives a session started now.
+ */
+export class PictureSigner {
+  constructor(
+    private readonly keys: ServiceKeys,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  query(pathname: string, now = Date.now()): string {
+    const expires = Math.floor((now + this.lifetimeMs) / HOUR_MS) * HOUR_MS;
+    return `expires=${expires}&signature=${this.keys.pictureSignature(pathname, expires)}`;
+  }
+
+  /** True for an unaltered, live signature; anything else is answered as a missing picture. */
+  verify(pathname: string, expires: unknown, signature: unknown, now = Date.now()): boolean {
+    if (typeof expires !== 'string' || typeof signature !== 'string') return false;
+    if (!/^\d{1,15}$/.test(expires) || Number(expires) <= now) return false;
+    const expected = Buffer.from(this.keys.pictureSignature(pathname, Number(expires)));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+  }
+}
+
+export function pictureUrlBuilder(base: () => string, signer: PictureSigner): PictureUrl {
   return (reference) => {
     if (!reference) return '';
     if (/^https?:\/\//i.test(reference)) return reference;
     if (reference.startsWith('assets/')) {
       return `${base()}${SHIPPED_PICTURES_PREFIX}${reference.slice('assets/'.length)}`;
     }
-    return `${base()}/${reference}`;
+    const pathname = `/${reference}`;
+    return `${base()}${pathname}?${signer.query(pathname)}`;
   };
 }

@@ -3,6 +3,9 @@ import { seedDemo } from './seed/seed';
 
 // Creates the demo client in the configured data folder, unless its address is already taken.
 async function main(): Promise<void> {
+  // Running this command is the explicit request; the settings still refuse a built-in password
+  // in production.
+  process.env.SEED_DEMO = '1';
   const context = await openCliContext();
   const { demoEmail, dataDir } = context.settings;
   try {

@@ -14,6 +14,10 @@ export interface Settings {
   demoPassword: string;
   scryptN: number;
   webDir: string;
+  /** Whether to create the demo client when its address is free: only where asked for. */
+  seedDemo: boolean;
+  /** Key of the service's keyed hashes; null keeps the one made in the data folder. */
+  serviceSecret: string | null;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
@@ -46,6 +50,29 @@ function nonEmpty(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
+function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+function readSecret(env: NodeJS.ProcessEnv): string | null {
+  const secret = nonEmpty(env.SERVICE_SECRET);
+  if (secret && secret.length < 32)
+    throw new Error('SERVICE_SECRET must have at least 32 characters');
+  return secret;
+}
+
+/** The demo client's password; a production service never gives an account a built-in one. */
+function readDemoPassword(env: NodeJS.ProcessEnv, seedDemo: boolean): string {
+  const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (seedDemo && env.NODE_ENV === 'production' && password === DEFAULT_DEMO_PASSWORD) {
+    throw new Error('SEED_DEMO with NODE_ENV=production needs a DEMO_PASSWORD of its own');
+  }
+  return password;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   const corsOrigins = nonEmpty(env.CORS_ORIGINS)
@@ -53,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .map((origin) => origin.trim())
     .filter(Boolean);
   const publicUrl = nonEmpty(env.PUBLIC_URL);
+  const seedDemo = readFlag(env, 'SEED_DEMO');
   return {
     port: readInteger(env, 'PORT', 4000, 0, 65535),
     host,
@@ -63,8 +91,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: corsOrigins?.length ? corsOrigins : DEFAULT_CORS_ORIGINS,
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@quorvane.app').toLowerCase(),
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPassword: readDemoPassword(env, seedDemo),
     scryptN: readScryptCost(env),
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),
+    seedDemo,
+    serviceSecret: readSecret(env),
   };
 }

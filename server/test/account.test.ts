@@ -131,10 +131,14 @@ describe('sign-in limits hold for requests sent in parallel', () => {
         const refused = replies.filter((reply) => reply.status === 429);
         assert.ok(checked.length <= allowed, `${checked.length} were checked`);
         assert.equal(checked.length + refused.length, requests);
+        // Refused by the limit, or by the bounded hashing queue before any password was checked.
         for (const reply of refused) {
-          assert.equal(
+          assert.ok(
+            [
+              'Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.',
+              'El servicio está ocupado en este momento. Inténtelo de nuevo en unos segundos.',
+            ].includes(reply.body.message),
             reply.body.message,
-            'Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.',
           );
         }
       } finally {
@@ -193,9 +197,10 @@ describe('profile', () => {
       body: { image: PNG_DATA_URL },
     });
     assert.equal(reply.status, 200);
-    const match = /^http:\/\/pictures\.test(\/uploads\/[a-f0-9]{24}\.png)$/.exec(
-      reply.body.data.image,
-    );
+    const match =
+      /^http:\/\/pictures\.test(\/uploads\/[a-f0-9]{24}\.png\?expires=\d+&signature=[\w-]{43})$/.exec(
+        reply.body.data.image,
+      );
     assert.ok(match, reply.body.data.image);
     const picture = await backend.app.inject({ method: 'GET', url: match[1] });
     assert.equal(picture.statusCode, 200);

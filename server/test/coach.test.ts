@@ -90,7 +90,10 @@ test('the coach creates a client, imports a plan and a programme, and the client
       meals.map((meal: any) => meal.mealname),
       ['Tostadas de aguacate y huevo', 'Pollo con arroz integral'],
     );
-    assert.match(meals[0].photo, /^http:\/\/p\.test\/uploads\/[a-f0-9]{24}\.jpg$/);
+    assert.match(
+      meals[0].photo,
+      /^http:\/\/p\.test\/uploads\/[a-f0-9]{24}\.jpg\?expires=\d+&signature=[\w-]{43}$/,
+    );
     assert.equal(meals[1].photo, '');
     const day = await call(app, 'POST', `/setsandreps/getuserexercises/${data._id}`, {
       token,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { createContext, type AppContext } from '../src/context';
@@ -14,6 +15,8 @@ export interface TestBackend {
   settings: Settings;
   /** A second handle on the same data folder, for arranging data the API cannot set. */
   context: AppContext;
+  /** The service's log lines so far, each decoded from its JSON. */
+  logLines(): Record<string, unknown>[];
   close(): Promise<void>;
 }
 
@@ -29,15 +32,24 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
     SCRYPT_N: '1024',
     PUBLIC_URL: 'http://pictures.test',
     WEB_DIR: path.join(dataDir, 'no-web'),
+    SEED_DEMO: '1',
     ...env,
   });
-  const app = await buildApp(settings);
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp(settings, { logStream });
   const context = await createContext(settings, () => settings.publicUrl!);
   await context.clients.create({ ...OTHER, firstname: 'Otra', lastname: 'Cliente' });
   return {
     app,
     settings,
     context,
+    logLines: () => log.map((line) => JSON.parse(line) as Record<string, unknown>),
     async close() {
       await app.close();
       await context.close();

@@ -101,9 +101,9 @@ describe('progress photos', () => {
     });
     assert.equal(first.status, 200);
     const [front, side, back] = first.body.data.photos;
-    assert.match(front.image, /\/uploads\/[a-f0-9]{24}\.png$/);
+    assert.match(front.image, /\/uploads\/[a-f0-9]{24}\.png\?expires=\d+&signature=[\w-]{43}$/);
     assert.equal(side.image, '');
-    assert.match(back.image, /\/uploads\/[a-f0-9]{24}\.jpg$/);
+    assert.match(back.image, /\/uploads\/[a-f0-9]{24}\.jpg\?expires=\d+&signature=[\w-]{43}$/);
 
     const second = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
       token: other.token,
@@ -135,7 +135,7 @@ describe('progress photos', () => {
         body: { images: slots({ Frente: dataUrl(type, bytes) }) },
       });
       assert.equal(reply.status, 200);
-      assert.match(reply.body.data.photos[0].image, new RegExp(`\\.${label.toLowerCase()}$`));
+      assert.match(reply.body.data.photos[0].image, new RegExp(`\\.${label.toLowerCase()}\\?`));
     });
   }
 

@@ -139,18 +139,26 @@ describe('password recovery', () => {
     assert.equal(inbox.at(-1)!.to, known.email);
   });
 
-  test('five wrong codes lock the code, and a new code does not reset the count', async () => {
+  test('five wrong tries end a code; a new code has five more, up to ten a day per address', async () => {
     const who = await newClient('carla');
+    const tryCode = (otp: string) => post('/user/matchotp', { otp, email: who.email });
     const code = await requestCode(who.email);
     for (let i = 0; i < 5; i++) {
-      const reply = await post('/user/matchotp', { otp: wrongCode(code), email: who.email });
+      const reply = await tryCode(wrongCode(code));
       assert.equal(reply.status, 400);
       assert.equal(reply.body.message, 'El código no es válido o ha caducado.');
     }
-    assert.equal((await post('/user/matchotp', { otp: code, email: who.email })).status, 429);
-    const fresh = await requestCode(who.email);
-    const reply = await post('/user/matchotp', { otp: fresh, email: who.email });
-    assert.equal(reply.status, 429);
+    const dead = await tryCode(code);
+    assert.equal(dead.status, 429, 'the right code after five wrong tries');
+    assert.equal(
+      dead.body.message,
+      'Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.',
+    );
+    const second = await requestCode(who.email);
+    for (let i = 0; i < 5; i++) assert.equal((await tryCode(wrongCode(second))).status, 400);
+    const third = await requestCode(who.email);
+    const reply = await tryCode(third);
+    assert.equal(reply.status, 429, 'ten wrong tries today lock even a fresh code');
     assert.equal(reply.body.resetToken, undefined);
   });
 
@@ -163,8 +171,8 @@ describe('password recovery', () => {
       400,
     );
     await backend.context.db
-      .updateTable('recovery_codes')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .updateTable('recovery_addresses')
+      .set({ code_expires_at: new Date(Date.now() - 1000).toISOString() })
       .execute();
     assert.equal((await post('/user/matchotp', { otp: code, email: who.email })).status, 400);
   });
@@ -190,13 +198,16 @@ describe('password recovery', () => {
     assert.equal((await post('/user/login', who)).status, 200, 'the password is unchanged');
   });
 
-  test('limits the codes requested for one address', async () => {
+  test('limits the codes requested for one address to three an hour', async () => {
     const email = 'muchas-veces@quorvane.app';
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 3; i++)
       assert.equal((await post('/user/forgotpassword', { email })).status, 200);
     const refused = await post('/user/forgotpassword', { email });
     assert.equal(refused.status, 429);
-    assert.equal(typeof refused.body.message, 'string');
+    assert.equal(
+      refused.body.message,
+      'Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.',
+    );
   });
 
   test('answers at once and alike, without waiting for a slow mail server', async () => {
@@ -211,10 +222,9 @@ describe('password recovery', () => {
       };
       const real = await timed(known.email);
       const code = await backend.context.db
-        .selectFrom('recovery_codes as r')
-        .innerJoin('clients as c', 'c.id', 'r.client_id')
-        .select('r.code_hash')
-        .where('c.email', '=', known.email)
+        .selectFrom('recovery_addresses')
+        .select('code_hash')
+        .where('address_key', '=', backend.context.keys.addressKey(known.email))
         .executeTakeFirst();
       assert.ok(code, 'the code is stored before the reply');
       const unknown = await timed('nadie-mas@quorvane.app');
@@ -288,20 +298,20 @@ describe('recovery limits', () => {
       );
       await Promise.all(tries);
       const row = await fresh.context.db
-        .selectFrom('recovery_codes as r')
-        .innerJoin('clients as c', 'c.id', 'r.client_id')
-        .select('r.failed_attempts')
-        .where('c.email', '=', who.email)
+        .selectFrom('recovery_addresses')
+        .select('code_tries')
+        .where('address_key', '=', fresh.context.keys.addressKey(who.email))
         .executeTakeFirstOrThrow();
-      assert.equal(row.failed_attempts, 5);
+      assert.equal(row.code_tries, 5);
     } finally {
       await second.close();
     }
     const third = await createContext(fresh.settings, () => '');
     try {
       await assert.rejects(third.recovery.matchCode(who.email, code), {
-        statusCode: 400,
-        message: 'El código no es válido o ha caducado.',
+        statusCode: 429,
+        message:
+          'Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.',
       });
     } finally {
       await third.close();

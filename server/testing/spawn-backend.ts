@@ -28,6 +28,8 @@ const SERVICE_SETTINGS = [
   'HOST',
   'DATA_DIR',
   'SCRYPT_N',
+  'SEED_DEMO',
+  'SERVICE_SECRET',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.
@@ -45,6 +47,8 @@ export interface SpawnedBackend {
   url: string;
   apiUrl: string;
   dataDir: string;
+  /** The service's process id, for tests that end it abruptly. */
+  pid: number;
   demo: { email: string; password: string };
   /** The outbox e-mails, oldest first; waits for those the backend is still writing. */
   readOutbox(): Promise<OutboxMail[]>;
@@ -167,6 +171,7 @@ export async function spawnBackend(
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_N: '1024',
+    SEED_DEMO: '1',
     DATA_DIR: dataDir,
     ...options.env,
   };
@@ -190,6 +195,7 @@ export async function spawnBackend(
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    pid: child.pid!,
     demo: {
       email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,

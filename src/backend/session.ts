@@ -4,7 +4,8 @@ import { credentialStore } from '@/platform/credentialStore';
 import { logDebug } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { setAccessToken } from './accessToken';
+import { getAccessToken, setAccessToken } from './accessToken';
+import { api } from './api';
 import { isUserRecord } from './replies';
 
 const tokenKey = 'token';
@@ -44,15 +45,21 @@ export async function getStoredUser(
 }
 
 /**
- * Signs out. When the stored sign-in cannot be removed the app still signs out in memory, so the
- * client is never left on the loading screen; the failure is logged, and whatever could not be
- * removed is overwritten by the next sign-in.
+ * Signs out. The backend is asked to end the token's session, without waiting for its answer:
+ * whatever it answers (or when there is no network) the phone signs out all the same. When the
+ * stored sign-in cannot be removed the app still signs out in memory, so the client is never left
+ * on the loading screen; the failure is logged, and whatever could not be removed is overwritten by
+ * the next sign-in.
  */
 export async function logout(
   setuser: UserSetter,
   settoken: TokenSetter,
   setuserloading: FlagSetter,
 ) {
+  const token = getAccessToken();
+  // Forgotten first, so that no request started from here on carries the ending session.
+  setAccessToken(null);
+  if (token) void api.post('/user/logout', undefined, { token });
   setuserloading(true);
   const removals = await Promise.allSettled([
     credentialStore.removeItem(tokenKey),
@@ -64,7 +71,6 @@ export async function logout(
   }
   setuser(null);
   settoken(null);
-  setAccessToken(null);
   setuserloading(false);
 }
 

@@ -21,10 +21,57 @@ function localBackendEndpoint(): string {
 
 let endpointForTests: string | null = null;
 
-/** Base endpoint of the coach's backend; every request path is appended to it. */
-export function backendEndpoint(): string {
+const privateIpv4 = [/^127\./, /^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./, /^169\.254\./];
+
+/** This device or the local network: what plain http may reach without crossing the internet. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  if (host === '::1' || /^f[cd][0-9a-f]{2}:/.test(host) || /^fe[89ab][0-9a-f]:/.test(host))
+    return true;
+  return /^\d+\.\d+\.\d+\.\d+$/.test(host) && privateIpv4.some((range) => range.test(host));
+}
+
+/**
+ * Whether a release build may use this backend address: HTTPS anywhere, plain http only on this
+ * device or the local network, where a coach tries the service out. Passwords, tokens and the
+ * client's measurements must not cross the internet in the clear.
+ */
+export function releaseMayUse(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLocalHost(url.hostname);
+}
+
+/** Whether this is a release build; development builds keep plain http everywhere. */
+let releaseBuild = !__DEV__;
+
+/** Test-only: makes the settings behave as in a release build, or not. */
+export function setReleaseBuildForTests(release: boolean) {
+  releaseBuild = release;
+}
+
+function configuredEndpoint(): string {
   const configured = endpointForTests ?? process.env.EXPO_PUBLIC_API_URL;
   return withoutTrailingSlashes(configured || localBackendEndpoint());
+}
+
+/**
+ * Base endpoint of the coach's backend; every request path is appended to it. A release build
+ * refuses an address it may not use: the request then fails as having no connection, and
+ * nothing is sent.
+ */
+export function backendEndpoint(): string {
+  const endpoint = configuredEndpoint();
+  if (releaseBuild && !releaseMayUse(endpoint)) {
+    throw new Error(`a release build reaches its backend over HTTPS only, not ${endpoint}`);
+  }
+  return endpoint;
 }
 
 /** Test-only: points the backend client at a backend started by the test; null restores it. */
@@ -36,8 +83,9 @@ export function setBackendEndpointForTests(url: string | null) {
 export function bodyFatPictureHost(): string {
   const configured = process.env.EXPO_PUBLIC_BODYFAT_PICTURE_HOST;
   if (configured) return withoutTrailingSlashes(configured);
-  // The project's own backend serves those pictures at the same paths.
-  return backendEndpoint().replace(/\/api$/, '');
+  // The project's own backend serves those pictures at the same paths. Read without the release
+  // check: a picture address must not throw while a screen draws.
+  return configuredEndpoint().replace(/\/api$/, '');
 }
 
 /** The coach's contact e-mail address. */

@@ -180,6 +180,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_recovery_per_address': {
+    async up(db: Kysely<unknown>) {
+      // Recovery state is kept per address, with or without an account, so that every address
+      // costs the same work; the old per-account codes are dropped (they lived ten minutes).
+      await db.schema.dropTable('recovery_codes').execute();
+      await db.schema
+        .createTable('recovery_addresses')
+        .addColumn('address_key', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('code_expires_at', 'text', (c) => c.notNull())
+        .addColumn('code_tries', 'integer', (c) => c.notNull())
+        .addColumn('codes_sent', 'integer', (c) => c.notNull())
+        .addColumn('codes_since', 'text', (c) => c.notNull())
+        .addColumn('wrong_tries', 'integer', (c) => c.notNull())
+        .addColumn('wrong_since', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -110,13 +110,23 @@ export interface ExerciseRecordsTable {
   updated_at: string;
 }
 
-export interface RecoveryCodesTable {
-  client_id: string;
+/**
+ * Recovery state of one e-mail address, whether or not it has an account: the live code and the
+ * counters that limit it. Keyed by a keyed hash of the address, never the address itself.
+ */
+export interface RecoveryAddressesTable {
+  address_key: string;
+  /** Keyed hash of the live code; "" once spent. */
   code_hash: string;
-  expires_at: string;
-  failed_attempts: number;
-  /** Start of the window over which wrong tries are counted; a new code does not restart it. */
-  attempts_since: string;
+  code_expires_at: string;
+  /** Wrong tries since the last code was sent; the code dies at the limit. */
+  code_tries: number;
+  /** Codes sent within the hour that began at `codes_since`. */
+  codes_sent: number;
+  codes_since: string;
+  /** Wrong tries within the day that began at `wrong_since`, across codes. */
+  wrong_tries: number;
+  wrong_since: string;
 }
 
 export interface ResetTokensTable {
@@ -137,6 +147,6 @@ export interface Database {
   exercises: ExercisesTable;
   programme_assignments: ProgrammeAssignmentsTable;
   exercise_records: ExerciseRecordsTable;
-  recovery_codes: RecoveryCodesTable;
+  recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
 }

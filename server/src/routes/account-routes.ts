@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest, HttpError, tooMany } from '../errors';
-import { decodeDataUrl } from '../pictures';
+import { decodeDataUrl, pictureBodyLimit } from '../pictures';
 import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
 import { messageReply } from './common';
+import { oneUploadAtATime } from './uploads';
 
-const PICTURE_BODY_LIMIT = 15 * 1024 * 1024;
 const shortText = { type: 'string', maxLength: 200 } as const;
 const emailText = { type: 'string', maxLength: 254 } as const;
 const passwordText = { type: 'string', maxLength: 1024 } as const;
@@ -59,8 +59,9 @@ const passwordsDiffer = 'Sus contraseñas no coinciden';
 
 /** Sign-in, profile and password recovery. */
 export function accountRoutes(context: AppContext) {
-  const { clients, sessions, recovery, limiters, settings } = context;
+  const { clients, sessions, recovery, limiters, settings, keys, securityLog } = context;
   const authenticated = requireClient(context);
+  const uploadSlot = oneUploadAtATime(context);
 
   return async function register(app: FastifyInstance) {
     app.post<{ Body: { email: string; password: string } }>(
@@ -71,19 +72,35 @@ export function accountRoutes(context: AppContext) {
         if (!email || !request.body.password) {
           throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
+        const who = { address: keys.addressTag(email), ip: request.ip };
         // The attempt takes its slots before the slow password check, so that requests sent in
         // parallel cannot all pass the limit; a right password gives them back.
-        if (!limiters.loginPerEmail.take(email)) throw tooManySignIns();
+        if (!limiters.loginPerEmail.take(email)) {
+          securityLog('signin_locked', who);
+          throw tooManySignIns();
+        }
         if (!limiters.loginPerIp.take(request.ip)) {
           limiters.loginPerEmail.giveBack(email);
+          securityLog('signin_locked', who);
           throw tooManySignIns();
         }
         const client = await clients.findByEmail(email);
-        const valid = await verifyPassword(
-          request.body.password,
-          client?.password_hash ?? (await context.dummyHash()),
-        );
+        let valid: boolean;
+        try {
+          valid = await verifyPassword(
+            request.body.password,
+            client?.password_hash ?? (await context.dummyHash()),
+          );
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          // Refused before the password was looked at (the hashing queue was full): not a guess.
+          limiters.loginPerEmail.giveBack(email);
+          limiters.loginPerIp.giveBack(request.ip);
+          securityLog('hashing_busy', who);
+          throw error;
+        }
         if (!client || !valid) {
+          securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
         limiters.loginPerEmail.giveBack(email);
@@ -127,11 +144,11 @@ export function accountRoutes(context: AppContext) {
     app.post<{ Body: { image: string } }>(
       '/user/updateuserimage',
       {
-        bodyLimit: PICTURE_BODY_LIMIT,
+        bodyLimit: pictureBodyLimit(1),
         schema: {
           body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
         },
-        onRequest: authenticated,
+        onRequest: [authenticated, uploadSlot],
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');
@@ -160,18 +177,28 @@ export function accountRoutes(context: AppContext) {
         }
         const client = await clients.require(request.clientId);
         // Counted before the check, like a sign-in, and given back when the password is right.
+        const who = { client: client.id, ip: request.ip };
         if (!limiters.passwordChecksPerClient.take(client.id)) {
+          securityLog('password_check_locked', who);
           throw tooMany(
             'Demasiados intentos con una contraseña actual incorrecta. Inténtelo de nuevo en 15 minutos.',
           );
         }
-        if (!(await verifyPassword(currentpassword, client.password_hash))) {
+        const right = await verifyPassword(currentpassword, client.password_hash).catch(
+          (error: unknown) => {
+            limiters.passwordChecksPerClient.giveBack(client.id);
+            throw error;
+          },
+        );
+        if (!right) {
+          securityLog('password_check_failed', who);
           throw badRequest('La contraseña actual no es correcta.');
         }
         limiters.passwordChecksPerClient.giveBack(client.id);
         await clients.setPassword(client.id, newpassword);
         // Whoever signed in with the old password is signed out; this device keeps its session.
         await sessions.revokeAllBut(client.id, request.accessToken);
+        securityLog('password_changed', who);
         return { data: await clients.document(client.id) };
       },
     );
@@ -187,13 +214,11 @@ export function accountRoutes(context: AppContext) {
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-        if (!limiters.recoveryPerIp.take(request.ip)) throw tooManyFromAddress();
-        if (!limiters.recoveryPerEmail.take(email)) {
-          throw tooMany(
-            'Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.',
-          );
+        if (!limiters.recoveryPerIp.take(request.ip)) {
+          securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
+          throw tooManyFromAddress();
         }
-        await recovery.requestCode(email);
+        await recovery.requestCode(email, request.ip);
         return {
           message:
             'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
@@ -225,8 +250,11 @@ export function accountRoutes(context: AppContext) {
         if (!email?.trim()) {
           throw badRequest('Indique el correo electrónico al que se envió el código.');
         }
-        if (!limiters.codeChecksPerIp.take(request.ip)) throw tooManyFromAddress();
-        const resetToken = await recovery.matchCode(email, otp);
+        if (!limiters.codeChecksPerIp.take(request.ip)) {
+          securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
+          throw tooManyFromAddress();
+        }
+        const resetToken = await recovery.matchCode(email, otp, request.ip);
         return {
           message: 'El código es correcto. Ya puede restablecer su contraseña.',
           resetToken,
@@ -262,8 +290,19 @@ export function accountRoutes(context: AppContext) {
             'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
           );
         }
-        await recovery.resetPassword(email, resetToken, newpassword);
+        await recovery.resetPassword(email, resetToken, newpassword, request.ip);
         return { message: 'Su contraseña ha sido restablecida con éxito' };
+      },
+    );
+
+    // Ends the session of the token it comes with; the app signs out whatever this answers.
+    app.post(
+      '/user/logout',
+      { schema: { response: { 200: messageReply } }, onRequest: authenticated },
+      async (request) => {
+        await sessions.revoke(request.accessToken);
+        securityLog('signed_out', { client: request.clientId, ip: request.ip });
+        return { message: 'Ha cerrado la sesión.' };
       },
     );
   };

@@ -2,18 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
-import { decodeDataUrl, type DecodedPicture } from '../pictures';
+import { decodeDataUrl, pictureBodyLimit, type DecodedPicture } from '../pictures';
 import {
   isOneOf,
+  MEASURE_BOUNDS,
   MEASURES,
   PHOTO_VIEWS,
   type Measure,
   type PhotoView,
 } from '../services/constants';
 import { parseJsonText, readNumber, userParams } from './common';
-
-/** Three pictures of up to 10 MB each, in base64, inside a JSON text inside the JSON body. */
-const PHOTOS_BODY_LIMIT = 45 * 1024 * 1024;
+import { oneUploadAtATime } from './uploads';
 
 const measureBody = {
   type: 'object',
@@ -32,6 +31,10 @@ function readMeasures(body: Record<string, unknown>): Partial<Record<Measure, nu
     const value = readNumber(body[measure]);
     if (value === null || value < 0) {
       throw badRequest('El valor de la medida debe ser un número mayor o igual que 0.');
+    }
+    const { max, label, unit } = MEASURE_BOUNDS[measure];
+    if (value > max) {
+      throw badRequest(`El valor de «${label}» no puede ser mayor que ${max} ${unit}.`);
     }
     values[measure] = value;
   }
@@ -72,6 +75,7 @@ function readViews(text: string): PhotoView[] {
 export function progressRoutes(context: AppContext) {
   const { clients, pictures } = context;
   const authenticated = requireClient(context);
+  const uploadSlot = oneUploadAtATime(context);
   const userRecord = async (clientId: string) => ({ data: await clients.document(clientId) });
 
   return async function register(app: FastifyInstance) {
@@ -87,7 +91,8 @@ export function progressRoutes(context: AppContext) {
     app.post<{ Params: { userId: string }; Body: { images: string } }>(
       '/user/uploadimage/:userId',
       {
-        bodyLimit: PHOTOS_BODY_LIMIT,
+        // Three pictures, one per view, inside a JSON text inside the JSON body.
+        bodyLimit: pictureBodyLimit(PHOTO_VIEWS.length),
         schema: {
           params: userParams,
           body: {
@@ -96,7 +101,7 @@ export function progressRoutes(context: AppContext) {
             properties: { images: { type: 'string' } },
           },
         },
-        onRequest: authenticated,
+        onRequest: [authenticated, uploadSlot],
       },
       async (request) => {
         const chosen = readPhotoSlots(request.body.images);

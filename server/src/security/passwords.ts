@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { serviceBusy, WorkGate } from './work-gate';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -21,14 +22,25 @@ interface ParsedHash {
   key: Buffer;
 }
 
+/**
+ * Hashes in flight at once, and hashes waiting behind them. Two of the thread pool's four threads
+ * stay free for files, and one N = 2^17 hash takes about a fifth of a second, so a full queue
+ * waits about one second; more sign-ins at once are answered 429 at once.
+ */
+export const MAX_HASHES_RUNNING = 2;
+export const MAX_HASHES_WAITING = 8;
+const hashing = new WorkGate(MAX_HASHES_RUNNING, MAX_HASHES_WAITING, serviceBusy);
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave headroom over that or Node refuses the cost.
-  return scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
-    N: n,
-    r,
-    p,
-    maxmem: 256 * n * r + 1024 * 1024,
-  });
+  return hashing.run(() =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+      N: n,
+      r,
+      p,
+      maxmem: 256 * n * r + 1024 * 1024,
+    }),
+  );
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
@@ -53,9 +65,19 @@ function parseHash(stored: string): ParsedHash | null {
   return { n, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
+/** Highest cost a stored hash may name; a larger one is not a hash this service made. */
+const MAX_STORED_COST = 2 ** 20;
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
-  if (!parsed) return false;
+  // An unreadable stored hash, or one whose parameters scrypt refuses, matches no password.
+  const usable =
+    parsed &&
+    parsed.n <= MAX_STORED_COST &&
+    (parsed.n & (parsed.n - 1)) === 0 &&
+    parsed.n > 1 &&
+    parsed.r * parsed.p < 2 ** 30;
+  if (!usable) return false;
   const key = await derive(password, parsed.salt, parsed.n, parsed.r, parsed.p);
   return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
 }

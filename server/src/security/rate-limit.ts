@@ -1,5 +1,8 @@
-/** More keys than this are not kept: past it the oldest key is forgotten first. */
-const MAX_KEYS = 10_000;
+/**
+ * More keys than this are not kept: past it the oldest key that is not locked is forgotten first.
+ * At a few hundred bytes a key this bounds each limiter to about 15 MB.
+ */
+const MAX_KEYS = 50_000;
 
 /**
  * Counts events per key within a sliding window. Kept in memory: the service runs as one process,
@@ -28,7 +31,8 @@ export class RateLimiter {
   take(key: string, now = Date.now()): boolean {
     const kept = this.recent(key, now);
     if (kept.length >= this.limit) return false;
-    if (!kept.length && this.events.size >= this.maxKeys) this.makeRoom(now);
+    // When every key kept is locked, a new key is refused rather than let one of them go early.
+    if (!kept.length && this.events.size >= this.maxKeys && !this.makeRoom(now)) return false;
     // Deleting first moves the key to the end of the map's order: the oldest keys come first.
     this.events.delete(key);
     this.events.set(key, [...kept, now]);
@@ -54,11 +58,17 @@ export class RateLimiter {
     return this.events.size;
   }
 
-  private makeRoom(now: number): void {
+  /**
+   * Forgets expired keys, then the oldest unlocked ones, until there is room for one more; a locked
+   * key stays until its window ends, so that no flood of other keys can unlock it. False when no
+   * room could be made.
+   */
+  private makeRoom(now: number): boolean {
     this.sweep(now);
-    for (const key of this.events.keys()) {
+    for (const [key, events] of this.events) {
       if (this.events.size < this.maxKeys) break;
-      this.events.delete(key);
+      if (events.length < this.limit) this.events.delete(key);
     }
+    return this.events.size < this.maxKeys;
   }
 }

@@ -12,6 +12,23 @@ export const MEASURES = [
 ] as const;
 export type Measure = (typeof MEASURES)[number];
 
+/**
+ * The largest reading a person can have, with room to spare (kilograms, percent, centimetres), and
+ * the name shown in a refusal. Anything above is a typing slip, or input meant to break the charts.
+ */
+export const MEASURE_BOUNDS: Record<Measure, { max: number; label: string; unit: string }> = {
+  weight: { max: 500, label: 'peso', unit: 'kg' },
+  bodyfat: { max: 100, label: 'grasa corporal', unit: '%' },
+  arms: { max: 150, label: 'brazos', unit: 'cm' },
+  shoulder: { max: 300, label: 'hombros', unit: 'cm' },
+  chest: { max: 300, label: 'pecho', unit: 'cm' },
+  waist: { max: 300, label: 'cintura', unit: 'cm' },
+  hips: { max: 300, label: 'cadera', unit: 'cm' },
+  legs: { max: 200, label: 'piernas', unit: 'cm' },
+  twins: { max: 150, label: 'gemelos', unit: 'cm' },
+  height: { max: 300, label: 'altura', unit: 'cm' },
+};
+
 export const PHOTO_VIEWS = ['Frente', 'Lado', 'Espalda'] as const;
 export type PhotoView = (typeof PHOTO_VIEWS)[number];
 

@@ -1,66 +1,102 @@
-import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { badRequest, tooMany } from '../errors';
 import type { Mailer } from '../mail';
-import type { RateLimiter } from '../security/rate-limit';
+import type { SecurityLog } from '../security/events';
+import type { ServiceKeys } from '../security/service-secret';
 import { newRecoveryCode, newToken, safeEqualHex, sha256 } from '../security/tokens';
 import { type ClientService, checkNewPassword, normaliseEmail } from './clients';
 import type { SessionService } from './sessions';
 
 const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 export const CODE_TTL_MS = 10 * MINUTE_MS;
 export const RESET_TOKEN_TTL_MS = 15 * MINUTE_MS;
-export const MAX_WRONG_CODES = 5;
-/** Wrong tries are counted over this window, across newly requested codes. */
-export const ATTEMPT_WINDOW_MS = 60 * MINUTE_MS;
+/** Wrong tries one code survives. */
+export const MAX_TRIES_PER_CODE = 5;
+/** Codes one address can be sent per hour. */
+export const MAX_CODES_PER_HOUR = 3;
+/** Wrong tries one address is allowed per day, across codes. */
+export const MAX_WRONG_TRIES_PER_DAY = 10;
 
 const invalidCode = () => badRequest('El código no es válido o ha caducado.');
 const tooManyWrongCodes = () =>
   tooMany('Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.');
+const tooManyCodes = () =>
+  tooMany('Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.');
 
-function codeHash(clientId: string, code: string): string {
-  // Keyed by the client so that equal codes of two clients do not share a stored value.
-  return crypto.createHmac('sha256', clientId).update(code).digest('hex');
+/** A window counter: `count` events since `since`, or a fresh window once the old one ended. */
+function windowed(count: 'codes_sent' | 'wrong_tries', since: 'codes_since' | 'wrong_since') {
+  return (windowStart: string, now: string) => ({
+    [count]: sql<number>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(count)} + 1 else 1 end`,
+    [since]: sql<string>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(since)} else ${now} end`,
+  });
 }
+const codesThisHour = windowed('codes_sent', 'codes_since');
+const wrongTriesToday = windowed('wrong_tries', 'wrong_since');
 
-/** Password recovery: a four-digit code by e-mail, then a short-lived single-use reset token. */
+/**
+ * Password recovery: a four-digit code by e-mail, then a short-lived single-use reset token.
+ * Every address, with or without an account, has the same recovery state and costs the same
+ * statements, so neither the replies nor their timing tell which addresses have an account.
+ */
 export class RecoveryService {
   constructor(
     private readonly db: Db,
     private readonly clients: ClientService,
     private readonly sessions: SessionService,
     private readonly mailer: Mailer,
-    /** Wrong tries per address, kept for every address so that all of them answer alike. */
-    private readonly wrongCodes: RateLimiter,
+    private readonly keys: ServiceKeys,
+    private readonly log: SecurityLog,
   ) {}
 
   /**
-   * Stores a new code when the address has an account and mails it in the background, so that
-   * the reply neither waits for the mail server nor fails with it: the caller answers the same for
-   * every address.
+   * Stores a new code for the address (a code nobody receives when it has no account) and mails
+   * it in the background, so that the reply neither waits for the mail server nor fails with it.
    */
-  async requestCode(email: string): Promise<void> {
-    const client = await this.clients.findByEmail(email);
-    if (!client) return;
+  async requestCode(email: string, ip: string, now = Date.now()): Promise<void> {
+    const address = normaliseEmail(email);
+    const client = await this.clients.findByEmail(address);
+    const key = this.keys.addressKey(address);
     const code = newRecoveryCode();
-    const now = Date.now();
-    const existing = await this.db
-      .selectFrom('recovery_codes')
-      .select(['failed_attempts', 'attempts_since'])
-      .where('client_id', '=', client.id)
-      .executeTakeFirst();
-    const windowOpen = existing && now - Date.parse(existing.attempts_since) < ATTEMPT_WINDOW_MS;
-    const row = {
-      code_hash: codeHash(client.id, code),
-      expires_at: new Date(now + CODE_TTL_MS).toISOString(),
-      failed_attempts: windowOpen ? existing.failed_attempts : 0,
-      attempts_since: windowOpen ? existing.attempts_since : new Date(now).toISOString(),
+    const at = new Date(now).toISOString();
+    const fresh = {
+      code_hash: this.keys.codeHash(key, code),
+      code_expires_at: new Date(now + CODE_TTL_MS).toISOString(),
+      code_tries: 0,
     };
-    await this.db
-      .insertInto('recovery_codes')
-      .values({ client_id: client.id, ...row })
-      .onConflict((oc) => oc.column('client_id').doUpdateSet(row))
-      .execute();
+    const hourAgo = new Date(now - HOUR_MS).toISOString();
+    const stored = await this.db
+      .insertInto('recovery_addresses')
+      .values({
+        address_key: key,
+        ...fresh,
+        codes_sent: 1,
+        codes_since: at,
+        wrong_tries: 0,
+        wrong_since: at,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('address_key')
+          .doUpdateSet({ ...fresh, ...codesThisHour(hourAgo, at) })
+          .where((eb) =>
+            eb.or([
+              eb('recovery_addresses.codes_sent', '<', MAX_CODES_PER_HOUR),
+              eb('recovery_addresses.codes_since', '<=', hourAgo),
+            ]),
+          ),
+      )
+      .returning('address_key')
+      .executeTakeFirst();
+    const who = { client: client?.id, address: this.keys.addressTag(address), ip };
+    if (!stored) {
+      this.log('recovery_limited', who);
+      throw tooManyCodes();
+    }
+    this.log('recovery_requested', who);
+    if (!client) return;
     this.mailer.sendLater({
       to: client.email,
       subject: 'Código para restablecer su contraseña de Quorvane',
@@ -75,50 +111,91 @@ export class RecoveryService {
   }
 
   /**
-   * Checks a code; a match consumes it and answers a reset token. Every wrong try counts against
-   * the address before the code is looked at, so an address without an account gets the same
-   * replies (400, then 429 after the fifth) as one with an account.
+   * Checks a code; a match spends it and answers a reset token. The try is counted, for every
+   * address, by the one statement that checks the limits, so that parallel tries, even from
+   * several processes on one database, cannot pass them together.
    */
-  async matchCode(email: string, code: string): Promise<string> {
+  async matchCode(email: string, code: string, ip = '', now = Date.now()): Promise<string> {
     const address = normaliseEmail(email);
-    if (!this.wrongCodes.take(address)) throw tooManyWrongCodes();
-    const token = await this.redeem(address, code.trim());
-    if (!token) throw invalidCode();
-    this.wrongCodes.giveBack(address);
+    const client = await this.clients.findByEmail(address);
+    const key = this.keys.addressKey(address);
+    const who = { client: client?.id, address: this.keys.addressTag(address), ip };
+    const at = new Date(now).toISOString();
+    const dayAgo = new Date(now - DAY_MS).toISOString();
+    const claimed = await this.db
+      .insertInto('recovery_addresses')
+      .values({
+        address_key: key,
+        code_hash: '',
+        code_expires_at: at,
+        code_tries: 1,
+        codes_sent: 0,
+        codes_since: at,
+        wrong_tries: 1,
+        wrong_since: at,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('address_key')
+          .doUpdateSet((eb) => ({
+            code_tries: eb('recovery_addresses.code_tries', '+', 1),
+            ...wrongTriesToday(dayAgo, at),
+          }))
+          .where((eb) =>
+            eb.and([
+              eb('recovery_addresses.code_tries', '<', MAX_TRIES_PER_CODE),
+              eb.or([
+                eb('recovery_addresses.wrong_tries', '<', MAX_WRONG_TRIES_PER_DAY),
+                eb('recovery_addresses.wrong_since', '<=', dayAgo),
+              ]),
+            ]),
+          ),
+      )
+      .returning(['code_hash', 'code_expires_at'])
+      .executeTakeFirst();
+    if (!claimed) {
+      this.log('code_locked', who);
+      throw tooManyWrongCodes();
+    }
+    const token = client ? await this.redeem(client.id, key, code.trim(), claimed, at) : null;
+    if (!token) {
+      this.log('code_wrong', who);
+      throw invalidCode();
+    }
     return token;
   }
 
-  /** The reset token for a right, live code of the address's account, or null. */
-  private async redeem(email: string, code: string): Promise<string | null> {
-    const client = await this.clients.findByEmail(email);
-    if (!client) return null;
-    // The try is counted by the statement that checks the limit, so that parallel tries, even from
-    // several processes on one database, cannot pass it together.
-    const claimed = await this.db
-      .updateTable('recovery_codes')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('client_id', '=', client.id)
-      .where('failed_attempts', '<', MAX_WRONG_CODES)
-      .where('expires_at', '>', new Date().toISOString())
-      .returning('code_hash')
-      .executeTakeFirst();
-    if (!claimed || !safeEqualHex(codeHash(client.id, code), claimed.code_hash)) return null;
+  /** The reset token for a right, live code, or null. */
+  private async redeem(
+    clientId: string,
+    key: string,
+    code: string,
+    claimed: { code_hash: string; code_expires_at: string },
+    now: string,
+  ): Promise<string | null> {
+    const live = claimed.code_hash && claimed.code_expires_at > now;
+    if (!live || !safeEqualHex(this.keys.codeHash(key, code), claimed.code_hash)) return null;
     const token = newToken();
     const redeemed = await this.db.transaction().execute(async (trx) => {
-      // Only the request that removes the code gets a token: a code is spent once.
+      // Only the request that spends the code gets a token; a right code is not a wrong try.
       const spent = await trx
-        .deleteFrom('recovery_codes')
-        .where('client_id', '=', client.id)
+        .updateTable('recovery_addresses')
+        .set((eb) => ({
+          code_hash: '',
+          code_tries: eb('code_tries', '-', 1),
+          wrong_tries: eb('wrong_tries', '-', 1),
+        }))
+        .where('address_key', '=', key)
         .where('code_hash', '=', claimed.code_hash)
         .executeTakeFirst();
-      if (Number(spent.numDeletedRows) !== 1) return false;
-      await trx.deleteFrom('reset_tokens').where('client_id', '=', client.id).execute();
+      if (Number(spent.numUpdatedRows) !== 1) return false;
+      await trx.deleteFrom('reset_tokens').where('client_id', '=', clientId).execute();
       await trx
         .insertInto('reset_tokens')
         .values({
           token_hash: sha256(token),
-          client_id: client.id,
-          expires_at: new Date(Date.now() + RESET_TOKEN_TTL_MS).toISOString(),
+          client_id: clientId,
+          expires_at: new Date(Date.parse(now) + RESET_TOKEN_TTL_MS).toISOString(),
         })
         .execute();
       return true;
@@ -127,7 +204,7 @@ export class RecoveryService {
   }
 
   /** Sets a new password with a reset token; the token is spent and every session ends. */
-  async resetPassword(email: string, resetToken: string, password: string): Promise<void> {
+  async resetPassword(email: string, resetToken: string, password: string, ip = ''): Promise<void> {
     checkNewPassword(password);
     const client = await this.clients.findByEmail(email);
     const consumed = client
@@ -145,5 +222,16 @@ export class RecoveryService {
     }
     await this.clients.setPassword(client.id, password);
     await this.sessions.revokeAll(client.id);
+    this.log('password_reset', { client: client.id, ip });
+  }
+
+  /** Forgets the state of addresses whose code and windows have all ended. */
+  async sweep(now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('recovery_addresses')
+      .where('code_expires_at', '<=', new Date(now).toISOString())
+      .where('codes_since', '<=', new Date(now - HOUR_MS).toISOString())
+      .where('wrong_since', '<=', new Date(now - DAY_MS).toISOString())
+      .execute();
   }
 }

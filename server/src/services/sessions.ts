@@ -10,6 +10,11 @@ export class SessionService {
     private readonly ttlDays: number,
   ) {}
 
+  /** How long a session lives; no address handed out in a reply outlives it. */
+  get lifetimeMs(): number {
+    return this.ttlDays * DAY_MS;
+  }
+
   async open(clientId: string): Promise<string> {
     const token = newToken();
     const now = new Date();
@@ -25,7 +30,7 @@ export class SessionService {
           token_hash: sha256(token),
           client_id: clientId,
           created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + this.ttlDays * DAY_MS).toISOString(),
+          expires_at: new Date(now.getTime() + this.lifetimeMs).toISOString(),
           revoked_at: null,
         })
         .execute();
@@ -43,6 +48,17 @@ export class SessionService {
       .where('expires_at', '>', new Date().toISOString())
       .executeTakeFirst();
     return session?.client_id ?? null;
+  }
+
+  /** Ends the session of one token (a sign-out); true when it was live. */
+  async revoke(token: string): Promise<boolean> {
+    const ended = await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('token_hash', '=', sha256(token))
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return Number(ended.numUpdatedRows) === 1;
   }
 
   async revokeAll(clientId: string): Promise<void> {

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { startLocalPeer } from '@test/localPeer';
 import { AppProviders, renderScreen } from '@test/render';
 
+import { setBackendEndpointForTests } from '@/config/settings';
 import type { UserDocument } from '@/core/models';
 import { createUserStore } from '@/core/UserContext';
 
@@ -86,13 +88,16 @@ function drawerHistory(): unknown[] {
 describe('signing out from the drawer', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test('"Cerrar sesión" ends on the login screen at once, without a request', async () => {
+  test('"Cerrar sesión" ends the session on the service and the login screen shows without waiting', async () => {
+    // The service never answers: signing out must not wait for it.
+    const peer = await startLocalPeer();
+    peer.answerWith('hang');
+    peer.use();
     fakeCredentialStore.entries.set('token', '"tok"');
     fakeKeyValueStore.entries.set(
       'user',
       JSON.stringify({ data: { _id: 'u1', lastname: 'salas' } }),
     );
-    const requests = jest.spyOn(globalThis, 'fetch');
     const store = createUserStore();
     await render(
       <AppProviders store={store}>
@@ -111,6 +116,14 @@ describe('signing out from the drawer', () => {
     expect(store.getState()).toMatchObject({ user: null, token: null, userloading: false });
     expect(fakeCredentialStore.entries.has('token')).toBe(false);
     expect(fakeKeyValueStore.entries.size).toBe(0);
-    expect(requests).not.toHaveBeenCalled();
+    expect(peer.received).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/user/logout',
+        headers: expect.objectContaining({ authorization: 'Bearer tok' }),
+      }),
+    ]);
+    setBackendEndpointForTests(null);
+    await peer.stop();
   });
 });

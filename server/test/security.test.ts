@@ -1,0 +1,570 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { buildApp } from '../src/app';
+import { createContext } from '../src/context';
+import { databaseFile } from '../src/db/database';
+import { pictureBodyLimit } from '../src/pictures';
+import { secretFile } from '../src/security/service-secret';
+import { WorkGate } from '../src/security/work-gate';
+import { readSettings } from '../src/settings';
+import {
+  call,
+  DEMO,
+  OTHER,
+  PNG_BYTES,
+  PNG_DATA_URL,
+  signIn,
+  startBackend,
+  tempDir,
+  type TestBackend,
+} from './helpers';
+
+// What an attack from outside tried, each closed: one group per way in.
+
+let backend: TestBackend;
+before(async () => {
+  backend = await startBackend();
+});
+after(() => backend.close());
+
+const photoSlots = (image: string) =>
+  JSON.stringify([
+    { display: 'Frente', image },
+    { display: 'Lado', image: '' },
+  ]);
+
+/** Bytes the database's write-ahead log grew by while `work` ran: what the requests wrote. */
+async function walGrowth(on: TestBackend, work: () => Promise<unknown>): Promise<number> {
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(on.context.db);
+  const wal = `${databaseFile(on.settings.dataDir)}-wal`;
+  const size = () => (fs.existsSync(wal) ? fs.statSync(wal).size : 0);
+  const before = size();
+  await work();
+  return size() - before;
+}
+
+describe('recovery tells no address from another', () => {
+  for (const [route, body] of [
+    ['forgotpassword', (email: string) => ({ email })],
+    ['matchotp', (email: string) => ({ email, otp: '0000' })],
+  ] as const) {
+    test(`/user/${route} writes the same for an address with and without an account`, async () => {
+      const fresh = await startBackend();
+      try {
+        const send = (email: string) => () =>
+          call(fresh.app, 'POST', `/user/${route}`, { body: body(email) });
+        // Once first, so that both kinds of address start with recovery state of their own.
+        await send(OTHER.email)();
+        await send('nadie@quorvane.app')();
+        const known = await walGrowth(fresh, send(OTHER.email));
+        const unknown = await walGrowth(fresh, send('nadie@quorvane.app'));
+        assert.ok(known > 0, 'the request is stored');
+        assert.equal(unknown, known);
+      } finally {
+        await fresh.close();
+      }
+    });
+  }
+
+  test('a stored code cannot be checked without the service secret, which is not in the database', async () => {
+    const fresh = await startBackend();
+    const copyDir = tempDir();
+    try {
+      await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
+      const row = await fresh.context.db
+        .selectFrom('recovery_addresses')
+        .selectAll()
+        .executeTakeFirstOrThrow();
+      // Every code, keyed by what the database holds (client ids, the row's own key), misses.
+      const clients = await fresh.context.db.selectFrom('clients').selectAll().execute();
+      const database = JSON.stringify({ clients, row });
+      const keys = [row.address_key, ...clients.map((client) => client.id)];
+      for (let code = 0; code < 10000; code++) {
+        const text = String(code).padStart(4, '0');
+        for (const key of keys) {
+          const guess = crypto.createHmac('sha256', key).update(text).digest('hex');
+          assert.notEqual(guess, row.code_hash);
+        }
+      }
+      const secret = secretFile(fresh.settings.dataDir);
+      assert.equal(fs.statSync(secret).mode & 0o777, 0o600);
+      assert.doesNotMatch(database, new RegExp(fs.readFileSync(secret, 'utf8')));
+      // A copy of the database alone, under another secret, holds no usable code.
+      fs.copyFileSync(databaseFile(fresh.settings.dataDir), databaseFile(copyDir));
+      const copy = await createContext({ ...fresh.settings, dataDir: copyDir }, () => '');
+      try {
+        assert.notEqual(copy.keys.addressKey(OTHER.email), row.address_key);
+      } finally {
+        await copy.close();
+      }
+    } finally {
+      await fresh.close();
+      fs.rmSync(copyDir, { recursive: true, force: true });
+    }
+  });
+
+  test('SERVICE_SECRET, when set, is the key, and no secret file is made', async () => {
+    const dataDir = tempDir();
+    const settings = readSettings({
+      DATA_DIR: dataDir,
+      SERVICE_SECRET: 'x'.repeat(40),
+      SCRYPT_N: '1024',
+    });
+    const context = await createContext(settings, () => '');
+    const again = await createContext({ ...settings, dataDir: tempDir() }, () => '');
+    try {
+      assert.equal(fs.existsSync(secretFile(dataDir)), false);
+      assert.equal(context.keys.addressKey('a@b.c'), again.keys.addressKey('a@b.c'));
+    } finally {
+      await context.close();
+      await again.close();
+    }
+    assert.throws(() => readSettings({ SERVICE_SECRET: 'corto' }), /at least 32/);
+  });
+});
+
+describe('pictures are served only at signed, live addresses', () => {
+  const fetchPicture = (url: string) =>
+    backend.app.inject({ method: 'GET', url: url.replace('http://pictures.test', '') });
+
+  test('a signed address answers the picture, private; anything else is a 404', async () => {
+    const other = await signIn(backend.app, OTHER);
+    const reply = await call(backend.app, 'POST', '/user/updateuserimage', {
+      token: other.token,
+      body: { image: PNG_DATA_URL },
+    });
+    const address: string = reply.body.data.image;
+    const url = new URL(address);
+    const expires = Number(url.searchParams.get('expires'));
+    const lifetime = backend.settings.tokenTtlDays * 24 * 60 * 60 * 1000;
+    assert.ok(expires > Date.now() && expires <= Date.now() + lifetime, 'within a session');
+
+    const served = await fetchPicture(address);
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, PNG_BYTES);
+    assert.match(String(served.headers['cache-control']), /^private, max-age=\d+$/);
+    assert.ok(Number(/\d+/.exec(String(served.headers['cache-control']))![0]) <= lifetime / 1000);
+
+    const signature = url.searchParams.get('signature')!;
+    const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    const past = Date.now() - 1000;
+    const pastSignature = backend.context.keys.pictureSignature(url.pathname, past);
+    for (const [label, altered] of [
+      ['unsigned', url.pathname],
+      ['altered signature', `${url.pathname}?expires=${expires}&signature=${flipped}`],
+      ['later expiry', `${url.pathname}?expires=${expires + 3600000}&signature=${signature}`],
+      ['expired', `${url.pathname}?expires=${past}&signature=${pastSignature}`],
+      [
+        'another name',
+        `${url.pathname.replace(/s\/(.)/, (_m, c) => `s/${c === '0' ? '1' : '0'}`)}${url.search}`,
+      ],
+    ]) {
+      const refused = await fetchPicture(altered);
+      assert.equal(refused.statusCode, 404, label);
+      assert.deepEqual(refused.json(), { message: 'La imagen solicitada no existe.' }, label);
+    }
+  });
+
+  test('replacing or deleting a photo ends its address', async () => {
+    const other = await signIn(backend.app, OTHER);
+    const upload = () =>
+      call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+        token: other.token,
+        body: { images: photoSlots(PNG_DATA_URL) },
+      });
+    const first: string = (await upload()).body.data.photos[0].image;
+    assert.equal((await fetchPicture(first)).statusCode, 200);
+    const second: string = (await upload()).body.data.photos[0].image;
+    assert.equal((await fetchPicture(first)).statusCode, 404, 'replaced');
+    await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
+      token: other.token,
+      body: { displays: JSON.stringify(['Frente']) },
+    });
+    assert.equal((await fetchPicture(second)).statusCode, 404, 'deleted');
+  });
+});
+
+describe('sign-out', () => {
+  test('POST /user/logout ends that token only', async () => {
+    const leaving = await signIn(backend.app, OTHER);
+    const staying = await signIn(backend.app, OTHER);
+    const out = await call(backend.app, 'POST', '/user/logout', { token: leaving.token });
+    assert.deepEqual(out, { status: 200, body: { message: 'Ha cerrado la sesión.' } });
+    const profile = (token: string) =>
+      call(backend.app, 'POST', '/user/updateusername', { token, body: { firstname: 'Otra' } });
+    assert.equal((await profile(leaving.token)).status, 401);
+    assert.equal((await profile(staying.token)).status, 200);
+    assert.equal(
+      (await call(backend.app, 'POST', '/user/logout', { token: leaving.token })).status,
+      401,
+    );
+  });
+});
+
+describe('uploads', () => {
+  /** Starts an upload whose body never finishes arriving, and gives back its socket. */
+  async function hangingUpload(url: string, token: string, route: string) {
+    const { port } = new URL(url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      [
+        `POST /api${route} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        'Content-Type: application/json',
+        `Authorization: Bearer ${token}`,
+        'Content-Length: 1000000',
+        '',
+        '{"image":"',
+      ].join('\r\n'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return socket;
+  }
+
+  test('one upload in flight per client, and a few overall', async () => {
+    const fresh = await startBackend();
+    const url = await fresh.app.listen({ port: 0, host: '127.0.0.1' });
+    const sockets: net.Socket[] = [];
+    try {
+      const other = await signIn(fresh.app, OTHER);
+      const demo = await signIn(fresh.app, DEMO);
+      sockets.push(await hangingUpload(url, other.token, '/user/updateuserimage'));
+      const second = await call(fresh.app, 'POST', `/user/uploadimage/${other.id}`, {
+        token: other.token,
+        body: { images: photoSlots(PNG_DATA_URL) },
+      });
+      assert.equal(second.status, 429);
+      assert.equal(
+        second.body.message,
+        'Ya hay una subida de imágenes en curso. Espere a que termine e inténtelo de nuevo.',
+      );
+      const elsewhere = await call(fresh.app, 'POST', '/user/updateuserimage', {
+        token: demo.token,
+        body: { image: PNG_DATA_URL },
+      });
+      assert.equal(elsewhere.status, 200, 'another client is not held up');
+
+      for (let i = 0; i < 3; i++) {
+        const who = { email: `subida-${i}@quorvane.app`, password: 'contraseña-larga' };
+        await fresh.context.clients.create({ ...who, firstname: 'S', lastname: 'U' });
+        const signed = await signIn(fresh.app, who);
+        sockets.push(await hangingUpload(url, signed.token, '/user/updateuserimage'));
+      }
+      const full = await call(fresh.app, 'POST', '/user/updateuserimage', {
+        token: demo.token,
+        body: { image: PNG_DATA_URL },
+      });
+      assert.equal(full.status, 429, 'four uploads already in flight');
+
+      for (const socket of sockets.splice(0)) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const freed = await call(fresh.app, 'POST', '/user/updateuserimage', {
+        token: other.token,
+        body: { image: PNG_DATA_URL },
+      });
+      assert.equal(freed.status, 200, 'a closed connection gives its slot back');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await fresh.close();
+    }
+  });
+
+  test('the photo body limit fits three 10 MB pictures and little more', async () => {
+    const other = await signIn(backend.app, OTHER);
+    const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(10 * 1024 * 1024 - PNG_BYTES.length)]);
+    const image = `data:image/png;base64,${picture.toString('base64')}`;
+    const images = JSON.stringify(
+      ['Frente', 'Lado', 'Espalda'].map((display) => ({ display, image })),
+    );
+    const payload = JSON.stringify({ images });
+    assert.ok(payload.length <= pictureBodyLimit(3));
+    assert.ok(pictureBodyLimit(3) < payload.length * 1.01, 'no room for a fourth picture');
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: `/api/user/uploadimage/${other.id}`,
+      headers: { authorization: `Bearer ${other.token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    assert.equal(reply.statusCode, 200);
+  });
+});
+
+describe('every error answers in Spanish, with nosniff and no internal names', () => {
+  /** Sends raw bytes and reads the whole answer. */
+  async function raw(
+    url: string,
+    request: string,
+  ): Promise<{ status: number; head: string; body: string }> {
+    const { port } = new URL(url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.write(request);
+    const chunks: Buffer[] = [];
+    for await (const chunk of socket) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const [head, body] = text.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head, body };
+  }
+
+  test('router refusals, oversize headers and broken requests', async () => {
+    const url = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const get = (pathname: string) =>
+      `GET ${pathname} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+    const cases: [string, string, number, string][] = [
+      [
+        'a path segment past the length limit',
+        get(`/api/meal/getMealDetails/${'a'.repeat(200)}`),
+        414,
+        'La dirección solicitada es demasiado larga.',
+      ],
+      [
+        'a path that cannot be decoded',
+        get('/api/meal/getMealDetails/%E0%A4%A'),
+        400,
+        'La dirección solicitada no es válida.',
+      ],
+      [
+        'oversize headers',
+        `GET /api/x HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
+        431,
+        'Las cabeceras de la solicitud son demasiado grandes.',
+      ],
+      ['a broken request line', 'NOT HTTP\r\n\r\n', 400, 'No se pudo procesar la solicitud.'],
+    ];
+    for (const [label, request, status, message] of cases) {
+      const answer = await raw(url, request);
+      assert.equal(answer.status, status, label);
+      assert.deepEqual(JSON.parse(answer.body), { message }, label);
+      assert.match(answer.head, /x-content-type-options: nosniff/i, label);
+      assert.doesNotMatch(answer.body, /FST_|aaaa|statusCode|error/, label);
+    }
+  });
+});
+
+describe('files in the data folder are private', () => {
+  test('folder 0700; database, uploads, outbox and secret 0600', async () => {
+    const fresh = await startBackend();
+    try {
+      const other = await signIn(fresh.app, OTHER);
+      await call(fresh.app, 'POST', '/user/updateuserimage', {
+        token: other.token,
+        body: { image: PNG_DATA_URL },
+      });
+      await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
+      const dir = fresh.settings.dataDir;
+      const outbox = path.join(dir, 'outbox');
+      const deadline = Date.now() + 5000;
+      while (!fs.readdirSync(dir).includes('outbox') || !fs.readdirSync(outbox).length) {
+        assert.ok(Date.now() < deadline, 'the recovery e-mail reached the outbox');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const mode = (file: string) => fs.statSync(file).mode & 0o777;
+      assert.equal(mode(dir), 0o700);
+      for (const folder of ['uploads', 'outbox']) {
+        assert.equal(mode(path.join(dir, folder)), 0o700, folder);
+        const files = fs.readdirSync(path.join(dir, folder));
+        assert.ok(files.length > 0, folder);
+        for (const name of files) assert.equal(mode(path.join(dir, folder, name)), 0o600, name);
+      }
+      const database = databaseFile(dir);
+      for (const file of [database, `${database}-wal`, secretFile(dir)]) {
+        assert.equal(mode(file), 0o600, file);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('a data folder left readable by an older version is tightened at start', async () => {
+    const dataDir = tempDir();
+    fs.chmodSync(dataDir, 0o755);
+    fs.mkdirSync(path.join(dataDir, 'outbox'), { mode: 0o755 });
+    fs.writeFileSync(path.join(dataDir, 'outbox', 'old.eml'), 'código 1234', { mode: 0o644 });
+    const context = await createContext(readSettings({ DATA_DIR: dataDir }), () => '');
+    await context.close();
+    assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
+    assert.equal(fs.statSync(path.join(dataDir, 'outbox', 'old.eml')).mode & 0o777, 0o600);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('measurements stay within human bounds', () => {
+  const cases: [Record<string, unknown>, number, string?][] = [
+    [{ weight: 1e308 }, 400, 'El valor de «peso» no puede ser mayor que 500 kg.'],
+    [{ weight: '501' }, 400, 'El valor de «peso» no puede ser mayor que 500 kg.'],
+    [{ bodyfat: 100.5 }, 400, 'El valor de «grasa corporal» no puede ser mayor que 100 %.'],
+    [{ height: 301 }, 400, 'El valor de «altura» no puede ser mayor que 300 cm.'],
+    [{ twins: 151 }, 400, 'El valor de «gemelos» no puede ser mayor que 150 cm.'],
+    [{ weight: 500, bodyfat: 100, height: 300, waist: 300 }, 200],
+  ];
+  for (const [body, status, message] of cases) {
+    test(`${JSON.stringify(body)} → ${status}`, async () => {
+      const other = await signIn(backend.app, OTHER);
+      const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+        token: other.token,
+        body,
+      });
+      assert.equal(reply.status, status);
+      if (message) assert.deepEqual(reply.body, { message });
+    });
+  }
+});
+
+describe('the demo client exists only where asked for', () => {
+  const start = async (env: Record<string, string>) => {
+    const dataDir = tempDir();
+    const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_N: '1024', ...env });
+    const app = await buildApp(settings, { logStream: fs.createWriteStream('/dev/null') });
+    const context = await createContext(settings, () => '');
+    const demo = await context.clients.findByEmail('demo@quorvane.app');
+    await context.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    return demo;
+  };
+
+  test('a plain start on an empty data folder creates no account', async () => {
+    assert.equal(await start({}), undefined);
+    assert.equal(await start({ NODE_ENV: 'production' }), undefined);
+  });
+
+  test('SEED_DEMO creates it; in production only with a password of its own', async () => {
+    assert.ok(await start({ SEED_DEMO: '1' }));
+    assert.throws(
+      () => readSettings({ SEED_DEMO: '1', NODE_ENV: 'production' }),
+      /needs a DEMO_PASSWORD/,
+    );
+    assert.throws(
+      () =>
+        readSettings({ SEED_DEMO: '1', NODE_ENV: 'production', DEMO_PASSWORD: 'quorvane-demo' }),
+      /needs a DEMO_PASSWORD/,
+    );
+    assert.ok(
+      await start({ SEED_DEMO: '1', NODE_ENV: 'production', DEMO_PASSWORD: 'una-clave-propia' }),
+    );
+  });
+});
+
+describe('password hashing cannot starve the service', () => {
+  test('a few hashes run, a short queue waits, and past it a job is refused at once', async () => {
+    const gate = new WorkGate(2, 3, () => new Error('lleno'));
+    const releases: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const job = () =>
+      gate.run(
+        () =>
+          new Promise<void>((resolve) => {
+            most = Math.max(most, ++running);
+            releases.push(() => {
+              running -= 1;
+              resolve();
+            });
+          }),
+      );
+    const accepted = Array.from({ length: 5 }, job);
+    await assert.rejects(job(), /lleno/, 'the sixth is refused without waiting');
+    while (releases.length) {
+      releases.shift()!();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(accepted);
+    assert.equal(most, 2);
+    const again = job();
+    releases.shift()!();
+    await again;
+  });
+
+  test('a sign-in flood: ten hashes run or wait, the rest are answered 429 at once', async () => {
+    const fresh = await startBackend({ SCRYPT_N: '16384' });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          fresh.app.inject({
+            method: 'POST',
+            url: '/api/user/login',
+            payload: { email: `flood-${i}@quorvane.app`, password: 'incorrecta' },
+            remoteAddress: `198.51.100.${i}`,
+          }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.statusCode);
+      const busy = replies.filter((reply) => reply.statusCode === 429);
+      assert.equal(statuses.filter((status) => status === 401).length + busy.length, 30);
+      assert.ok(busy.length >= 10 && busy.length <= 20, `${busy.length} refused`);
+      for (const reply of busy) {
+        assert.deepEqual(reply.json(), {
+          message: 'El servicio está ocupado en este momento. Inténtelo de nuevo en unos segundos.',
+        });
+      }
+      const logged = fresh.logLines().filter((line) => line.event === 'hashing_busy');
+      assert.equal(logged.length, busy.length);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the security log', () => {
+  test('one structured line per event, with who and from where, and never a secret', async () => {
+    const fresh = await startBackend();
+    try {
+      const who = { email: 'registro@quorvane.app', password: 'clave-de-registro' };
+      await fresh.context.clients.create({ ...who, firstname: 'R', lastname: 'L' });
+      const post = (url: string, body: unknown, token?: string) =>
+        call(fresh.app, 'POST', url, { body, token });
+      for (let i = 0; i < 6; i++) await post('/user/login', { ...who, password: `mala-${i}` });
+      await post('/user/login', { email: 'nadie@quorvane.app', password: 'cualquiera' });
+      await post('/user/forgotpassword', { email: who.email });
+      await post('/user/matchotp', { email: who.email, otp: '9999' });
+      const other = await signIn(fresh.app, OTHER);
+      const { token } = other;
+      const change = (currentpassword: string) =>
+        post(
+          '/user/updateuserpassword',
+          { currentpassword, newpassword: 'nueva-clave-segura' },
+          token,
+        );
+      await change('mala');
+      await change(OTHER.password);
+      await post('/user/logout', {}, token);
+
+      const client = (await fresh.context.clients.findByEmail(who.email))!.id;
+      const lines = fresh.logLines().filter((line) => line.msg === 'security');
+      const events = lines.map((line) => line.event);
+      assert.deepEqual(events, [
+        ...Array(5).fill('signin_failed'),
+        'signin_locked',
+        'signin_failed',
+        'recovery_requested',
+        'code_wrong',
+        'password_check_failed',
+        'password_changed',
+        'signed_out',
+      ]);
+      const tag = fresh.context.keys.addressTag(who.email);
+      assert.deepEqual(lines[0], {
+        ...lines[0],
+        event: 'signin_failed',
+        client,
+        address: tag,
+        ip: '127.0.0.1',
+      });
+      assert.equal(lines[6].client, undefined, 'an unknown address has no client');
+      assert.match(String(lines[6].address), /^[0-9a-f]{16}$/);
+      assert.deepEqual(lines.at(-1), { ...lines.at(-1), client: other.id, ip: '127.0.0.1' });
+      const text = JSON.stringify(fresh.logLines());
+      const secrets = [who.password, OTHER.password, 'mala-0', 'nueva-clave-segura', token];
+      for (const secret of [...secrets, who.email]) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
