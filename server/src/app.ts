@@ -83,11 +83,7 @@ export async function buildApp(
     const address = app.server.address() as AddressInfo | null;
     return baseForPort(address?.port ?? settings.port);
   });
-  const context = await createContext(
-    settings,
-    () => app.publicBase(),
-    loggerSecurityLog(app.log),
-  );
+  const context = await createContext(settings, () => app.publicBase(), loggerSecurityLog(app.log));
   app.addHook('onClose', () => context.close());
   try {
     if (settings.seedDemo) await seedDemo(context);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { shownAlerts } from '@test/fakes/device';
 import { startLocalPeer } from '@test/localPeer';
 import type { Answer, LocalPeer } from '@test/localPeer';
 import { renderScreen } from '@test/render';
@@ -44,13 +45,19 @@ function heldDays() {
 function DayMeals({ first = 'Monday' }: { first?: string }) {
   const [day, setDay] = useState(first);
   const meals = useUser((state) => state.meals);
-  const { loading, current } = useLoad(
+  const { loading, failed, current } = useLoad(
     (h) => getMeals(h.setBusy, h.setmeals, day, h.user, h.setnutrients),
     day,
   );
   return (
     <>
-      <Text>{loading || !current ? `${first}: Cargando` : `${first}: ${meals?.[0]?._id}`}</Text>
+      <Text>
+        {failed
+          ? `${first}: Error`
+          : loading || !current
+            ? `${first}: Cargando`
+            : `${first}: ${meals?.[0]?._id}`}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={first}
@@ -117,4 +124,18 @@ test("a screen whose store field a later screen's load has taken shows its spinn
   expect(await screen.findByText('Friday: meal-of-Friday')).toBeOnTheScreen();
   expect(screen.getByText('Monday: Cargando')).toBeOnTheScreen();
   expect(store.getState().meals).toEqual([{ _id: 'meal-of-Friday', meals: [] }]);
+});
+
+test('a load that brings nothing ends failed, and keeps what the store held', async () => {
+  peer.answerWith({ status: 500, body: JSON.stringify({ message: 'Fallo del servidor.' }) });
+  const earlier = [{ _id: 'meal-of-Sunday', meals: [] }];
+  const { store } = await renderScreen(DayMeals, {
+    stack: 'user',
+    route: 'MealScreen',
+    fields: { user, token: 't', meals: earlier },
+  });
+
+  expect(await screen.findByText('Monday: Error')).toBeOnTheScreen();
+  expect(shownAlerts).toEqual(['Fallo del servidor.']);
+  expect(store.getState().meals).toBe(earlier);
 });

@@ -60,7 +60,7 @@ function stillHolds(store: StoreApi<UserState>, claim: Claim | null): boolean {
 type Call = {
   /** Whether a write of this call may still land. */
   live(field?: keyof UserFields): boolean;
-  /** Notes a write, so the call ends as a success. */
+  /** Notes that the reply brought data, so the call does not end as a failure. */
   wrote(): void;
   claim?(field: keyof UserFields): void;
 };
@@ -75,10 +75,15 @@ function handlesFor(
   const guard =
     <Value>(setter: (value: Value) => void, field?: keyof UserFields) =>
     (value: Value) => {
-      if (!call.live(field)) return;
+      // A reply that brought data has not failed, even when a later load keeps it out.
       call.wrote();
-      setter(value);
+      if (call.live(field)) setter(value);
     };
+  // The busy flag obeys the rule too, but driving it brings nothing: a load that only set and
+  // cleared it has failed.
+  const busySetter: FlagSetter = (value) => {
+    if (call.live()) setBusy(value);
+  };
   const state = store.getState();
   const user = () => {
     const current = store.getState().user;
@@ -92,7 +97,7 @@ function handlesFor(
       if (name === 'token') return store.getState().token;
       if (name === 'notices') return notices;
       if (name === 'navigator') return navigator;
-      if (name === 'setBusy') return guard(setBusy);
+      if (name === 'setBusy') return busySetter;
       if (name === 'own') return guard;
       if (typeof name !== 'string') return undefined;
       const field = setterField(name);
