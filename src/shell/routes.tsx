@@ -4,6 +4,13 @@ import { ForgotPasswordOtpScreen } from '@/screens/auth/ForgotPasswordOtpScreen'
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
+import { CartScreen } from '@/screens/nutrition/CartScreen';
+import { MealDetailsScreen } from '@/screens/nutrition/MealDetailsScreen';
+import { findPlanDay } from '@/screens/nutrition/mealPlanData';
+import { MealPlanScreen } from '@/screens/nutrition/MealPlanScreen';
+import { MealScreen } from '@/screens/nutrition/MealScreen';
+import { ShoppingList } from '@/screens/nutrition/ShoppingList';
+import { ShoppingListScreen } from '@/screens/nutrition/ShoppingListScreen';
 import { findDay, findWeek } from '@/screens/training/routineData';
 
 import { DrawerScreens } from './DrawerScreens';
@@ -50,7 +57,7 @@ export const authRoutes = {
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
   DrawerScreens: { screen: DrawerScreens, path: '', nested: { HomeScreen: '' } },
-  ShoppingList: { screen: PlaceholderScreen, path: 'lista-de-compras' },
+  ShoppingList: { screen: ShoppingList, path: 'lista-de-compras' },
   ProfileDisplayScreen: { screen: PlaceholderScreen, path: 'perfil' },
   ProfileUpdateScreen: { screen: PlaceholderScreen, path: 'perfil/cuenta' },
   UsernameupdateScreen: { screen: PlaceholderScreen, path: 'perfil/nombre' },
@@ -61,13 +68,24 @@ export const userRoutes = {
   FitnessPreferenceScreen: { screen: PlaceholderScreen, path: 'preferencias/fitness' },
   MotivationScreen: { screen: PlaceholderScreen, path: 'grupo-privado' },
   FoodPreferenceScreen: { screen: PlaceholderScreen, path: 'preferencias/comida' },
-  MealPlanScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas' },
-  MealScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas/dia', memoryOnly: true },
+  MealPlanScreen: { screen: MealPlanScreen, path: 'plan-de-comidas' },
+  MealScreen: {
+    screen: MealScreen,
+    path: 'plan-de-comidas/:day',
+    // A plan day travels as its weekday and is rebuilt from the plan's day table.
+    link: {
+      toPath: ({ item }) => ({ day: item.englishDay }),
+      fromPath: ({ day }) => {
+        const item = findPlanDay(day);
+        return item ? { item } : undefined;
+      },
+    },
+  },
   PhotoDisplayScreen: { screen: PlaceholderScreen, path: 'progreso/fotos' },
   MeasureChartsScreen: { screen: PlaceholderScreen, path: 'progreso/grafica/:measurement' },
-  MealDetailsScreen: { screen: PlaceholderScreen, path: 'comida/:id' },
+  MealDetailsScreen: { screen: MealDetailsScreen, path: 'comida/:id' },
   ShoppingListScreen: {
-    screen: PlaceholderScreen,
+    screen: ShoppingListScreen,
     path: 'lista-de-compras/ingredientes/:day',
     // A list built from chosen days lives in memory only; a plan day's list loads again.
     link: {
@@ -76,7 +94,7 @@ export const userRoutes = {
         day && callapi === 'true' ? { day, callapi: true } : undefined,
     },
   },
-  CartScreen: { screen: PlaceholderScreen, path: 'carrito', memoryOnly: true },
+  CartScreen: { screen: CartScreen, path: 'carrito', memoryOnly: true },
   BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
   CustomRoutineScreen: {
     screen: PlaceholderScreen,
