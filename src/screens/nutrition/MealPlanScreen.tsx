@@ -28,7 +28,10 @@ export function MealPlanScreen() {
       <Image source={mealPhoto} resizeMode="cover" accessible={false} style={styles.photo} />
       <LinearGradient colors={fade} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <TransparentHeader firstpressfunctions={navigator.goBack} blub setstate={setAdviceOpen} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: top + 3 * space.xxxl }]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: top + 3 * space.xxxl }]}
+      >
         <Text accessibilityRole="header" style={styles.title}>
           Plan de Comidas Personalizado
         </Text>
@@ -74,6 +77,7 @@ function DayCard({ entry, onPress }: { entry: MealPlanDay; onPress: () => void }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  scroll: { flex: 1 },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: {
     flexGrow: 1,

@@ -82,7 +82,6 @@ export function ShoppingList() {
             onFocus={() => setPersonsFocused(true)}
             keyboardType="default"
             autoCorrect={false}
-            textAlign="center"
             style={[styles.persons, personsFocused && styles.personsFocused]}
           />
           <IconButton
@@ -128,6 +127,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: textSize.title,
     color: colors.white,
+    textAlign: 'center',
   },
   personsFocused: { borderColor: colors.primarygreen },
 });
