@@ -5,6 +5,7 @@ import type { CartEntry, DayMealEntry, IngredientLine } from '@/core/models';
 
 import { addtocart, cartCount, cartNames } from './cart';
 import { dayTotals, mealPlanDays, mealTypeLabel, orderMeals } from './mealPlanData';
+import type { PlanWeekday } from './mealPlanData';
 import { toggleDay } from './ShoppingList';
 
 const entry = (id: string, mealtype?: string): DayMealEntry => ({
@@ -99,9 +100,8 @@ describe('the selected days keep the order they were ticked in', () => {
     ['tick and untick the same day', ['Día 4', 'Día 4'], []],
     ['tick 7 then 2', ['Día 7', 'Día 2'], ['Sunday', 'Tuesday']],
   ])('%s', (_case, taps, selected) => {
-    expect(taps.reduce((chosen, label) => toggleDay(chosen, dayOf(label)), [] as never[])).toEqual(
-      selected,
-    );
+    const chosen = taps.reduce<PlanWeekday[]>((held, label) => toggleDay(held, dayOf(label)), []);
+    expect(chosen).toEqual(selected);
   });
 });
 
