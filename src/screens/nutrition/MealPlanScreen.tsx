@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { TransparentHeader } from '@/shell/chrome';
@@ -22,6 +30,8 @@ export function MealPlanScreen() {
   const navigator = useAppNavigator();
   const [adviceOpen, setAdviceOpen] = useState(false);
   const { top } = useSafeInsets();
+  // The titles and cards rest on the lower part of the photograph, and scroll on a short screen.
+  const { height } = useWindowDimensions();
 
   return (
     <View style={styles.screen}>
@@ -30,7 +40,10 @@ export function MealPlanScreen() {
       <TransparentHeader firstpressfunctions={navigator.goBack} blub setstate={setAdviceOpen} />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingTop: top + 3 * space.xxxl }]}
+        contentContainerStyle={[
+          styles.content,
+          { minHeight: height, paddingTop: top + 3 * space.xxxl },
+        ]}
       >
         <Text accessibilityRole="header" style={styles.title}>
           Plan de Comidas Personalizado
@@ -50,6 +63,7 @@ export function MealPlanScreen() {
           data={mealPlanDays}
           keyExtractor={(entry) => entry.englishDay}
           showsHorizontalScrollIndicator={false}
+          style={styles.dayRow}
           contentContainerStyle={styles.days}
           renderItem={({ item }) => (
             <DayCard entry={item} onPress={() => navigator.navigate('MealScreen', { item })} />
@@ -80,7 +94,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: {
-    flexGrow: 1,
     justifyContent: 'flex-end',
     paddingBottom: space.xxxl,
     gap: space.md,
@@ -110,6 +123,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarygreen,
   },
   listLabel: { fontFamily: fonts.bold, fontSize: textSize.body, color: onAccent },
+  // A list grows to fill its column by default; this row only takes its cards' height.
+  dayRow: { flexGrow: 0 },
   days: { paddingHorizontal: space.xl, gap: space.md },
   card: {
     width: 140,
