@@ -22,16 +22,17 @@ function parsed(text: string | undefined): unknown {
 /**
  * Runs the real backend on loopback for the calling test file, with a temporary data folder and
  * the demo client, and points the app's client at it. Every request passes through unchanged and
- * is noted in `sent`, which starts empty in each test.
+ * is noted in `sent`, which starts empty in each test. `env` gives backend settings known only
+ * once the file's other peers have started (a mail server's address).
  */
-export function withRealBackend() {
+export function withRealBackend(options: { env?: () => Record<string, string> } = {}) {
   let backend: SpawnedBackend | undefined;
   let unwrappedFetch: typeof fetch | undefined;
   const sent: SentRequest[] = [];
   let gate: Promise<void> | null = null;
 
   beforeAll(async () => {
-    backend = await spawnBackend();
+    backend = await spawnBackend({ env: options.env?.() });
     setBackendEndpointForTests(backend.apiUrl);
     const passOn = (unwrappedFetch = globalThis.fetch);
     globalThis.fetch = async (input, init) => {

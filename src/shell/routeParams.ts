@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { ExerciseAssignment, MeasurementKey } from '@/core/models';
+import type { MealPlanDay } from '@/screens/nutrition/mealPlanData';
 import type { DayEntry, WeekEntry } from '@/screens/training/routineData';
 
 // The params of every route, by stack. The route table (routes.tsx) gives each of these routes
@@ -18,7 +19,7 @@ export type AuthStackParams = {
 export type DrawerParams = { HomeScreen: undefined };
 
 /** A day of the meal plan as its card hands it on: labels and the weekday the backend knows. */
-export type MealPlanDayParam = { day: string; englishDay: string; button: string };
+export type MealPlanDayParam = MealPlanDay;
 
 /** A programme day and the exercise assignment chosen on it. */
 export type ExerciseParams = { allData: WeekEntry; dailyData: DayEntry; item: ExerciseAssignment };

@@ -6,6 +6,13 @@ import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
 import { PrivacyPolicyScreen } from '@/screens/legal/PrivacyPolicyScreen';
 import { TermsAndConditonsScreen } from '@/screens/legal/TermsAndConditonsScreen';
+import { CartScreen } from '@/screens/nutrition/CartScreen';
+import { MealDetailsScreen } from '@/screens/nutrition/MealDetailsScreen';
+import { findPlanDay } from '@/screens/nutrition/mealPlanData';
+import { MealPlanScreen } from '@/screens/nutrition/MealPlanScreen';
+import { MealScreen } from '@/screens/nutrition/MealScreen';
+import { ShoppingList } from '@/screens/nutrition/ShoppingList';
+import { ShoppingListScreen } from '@/screens/nutrition/ShoppingListScreen';
 import { AddressUpdateScreen } from '@/screens/profile/AddressUpdateScreen';
 import { ChangePasswordScreen } from '@/screens/profile/ChangePasswordScreen';
 import { DobUpdateScreen } from '@/screens/profile/DobUpdateScreen';
@@ -62,7 +69,7 @@ export const authRoutes = {
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
   DrawerScreens: { screen: DrawerScreens, path: '', nested: { HomeScreen: '' } },
-  ShoppingList: { screen: PlaceholderScreen, path: 'lista-de-compras' },
+  ShoppingList: { screen: ShoppingList, path: 'lista-de-compras' },
   ProfileDisplayScreen: { screen: ProfileDisplayScreen, path: 'perfil' },
   ProfileUpdateScreen: { screen: ProfileUpdateScreen, path: 'perfil/cuenta' },
   UsernameupdateScreen: { screen: UsernameupdateScreen, path: 'perfil/nombre' },
@@ -73,13 +80,24 @@ export const userRoutes = {
   FitnessPreferenceScreen: { screen: FitnessPreferenceScreen, path: 'preferencias/fitness' },
   MotivationScreen: { screen: MotivationScreen, path: 'grupo-privado' },
   FoodPreferenceScreen: { screen: FoodPreferenceScreen, path: 'preferencias/comida' },
-  MealPlanScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas' },
-  MealScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas/dia', memoryOnly: true },
+  MealPlanScreen: { screen: MealPlanScreen, path: 'plan-de-comidas' },
+  MealScreen: {
+    screen: MealScreen,
+    path: 'plan-de-comidas/:day',
+    // A plan day travels as its weekday and is rebuilt from the plan's day table.
+    link: {
+      toPath: ({ item }) => ({ day: item.englishDay }),
+      fromPath: ({ day }) => {
+        const item = findPlanDay(day);
+        return item ? { item } : undefined;
+      },
+    },
+  },
   PhotoDisplayScreen: { screen: PlaceholderScreen, path: 'progreso/fotos' },
   MeasureChartsScreen: { screen: PlaceholderScreen, path: 'progreso/grafica/:measurement' },
-  MealDetailsScreen: { screen: PlaceholderScreen, path: 'comida/:id' },
+  MealDetailsScreen: { screen: MealDetailsScreen, path: 'comida/:id' },
   ShoppingListScreen: {
-    screen: PlaceholderScreen,
+    screen: ShoppingListScreen,
     path: 'lista-de-compras/ingredientes/:day',
     // A list built from chosen days lives in memory only; a plan day's list loads again.
     link: {
@@ -88,7 +106,7 @@ export const userRoutes = {
         day && callapi === 'true' ? { day, callapi: true } : undefined,
     },
   },
-  CartScreen: { screen: PlaceholderScreen, path: 'carrito', memoryOnly: true },
+  CartScreen: { screen: CartScreen, path: 'carrito', memoryOnly: true },
   BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
   CustomRoutineScreen: {
     screen: PlaceholderScreen,

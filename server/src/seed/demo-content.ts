@@ -5,7 +5,7 @@ import type {
   Programme,
   ProgrammeEntry,
 } from '../services/catalogue';
-import { TRAINING_DAYS, WEEKDAYS, WEEKS, type Measure } from '../services/constants';
+import { TRAINING_DAYS, WEEKDAYS, WEEKS, type Measure, type Weekday } from '../services/constants';
 
 // The demo client's plan, programme and progress. Every picture named here is drawn by
 // server/scripts/generate-assets.ts into server/assets/demo.
@@ -284,7 +284,72 @@ const MEALS: MealSketch[] = [
 
 export const DEMO_MEAL_KEYS = MEALS.map((meal) => meal.key);
 
-export function demoMealPlan(): MealPlan {
+/**
+ * The meals of each plan day, in the coach's order (the service lists them by meal type). Every
+ * day differs from the others; Friday has two breakfasts, and Wednesday no second snack.
+ */
+const DAY_MENUS: Record<Weekday, string[]> = {
+  Monday: [
+    'avena-platano-nueces',
+    'pollo-arroz-brocoli',
+    'yogur-fresas',
+    'manzana-nueces',
+    'queso-tomate',
+    'salmon-patata-espinacas',
+  ],
+  Tuesday: [
+    'tostadas-aguacate-huevo',
+    'lentejas-verduras',
+    'tostada-pavo-queso',
+    'batido-platano',
+    'huevo-espinacas',
+    'ensalada-quinoa-atun',
+  ],
+  Wednesday: [
+    'avena-platano-nueces',
+    'lentejas-verduras',
+    'yogur-fresas',
+    'batido-platano',
+    'salmon-patata-espinacas',
+  ],
+  Thursday: [
+    'tostadas-aguacate-huevo',
+    'pollo-arroz-brocoli',
+    'tostada-pavo-queso',
+    'manzana-nueces',
+    'huevo-espinacas',
+    'ensalada-quinoa-atun',
+  ],
+  Friday: [
+    'ensalada-quinoa-atun',
+    'queso-tomate',
+    'tostadas-aguacate-huevo',
+    'pollo-arroz-brocoli',
+    'avena-platano-nueces',
+  ],
+  Saturday: [
+    'tostadas-aguacate-huevo',
+    'lentejas-verduras',
+    'yogur-fresas',
+    'manzana-nueces',
+    'queso-tomate',
+    'salmon-patata-espinacas',
+  ],
+  Sunday: [
+    'avena-platano-nueces',
+    'pollo-arroz-brocoli',
+    'tostada-pavo-queso',
+    'batido-platano',
+    'huevo-espinacas',
+    'ensalada-quinoa-atun',
+  ],
+};
+
+/**
+ * The demo meal plan; `emptyDay` leaves one day without meals, for a client whose coach has not
+ * finished the week.
+ */
+export function demoMealPlan({ emptyDay }: { emptyDay?: Weekday } = {}): MealPlan {
   const meals = MEALS.map((meal): MealInput => ({
     ...meal,
     photo: mealPicture(meal.key),
@@ -295,15 +360,8 @@ export function demoMealPlan(): MealPlan {
       quantity,
     })),
   }));
-  // Two options per meal type, alternated so that consecutive days differ.
-  const types = [...new Set(MEALS.map((meal) => meal.mealtype))];
   const days: MealPlan['days'] = {};
-  WEEKDAYS.forEach((day, dayIndex) => {
-    days[day] = types.map((type, typeIndex) => {
-      const options = MEALS.filter((meal) => meal.mealtype === type);
-      return options[(dayIndex + typeIndex) % options.length].key;
-    });
-  });
+  for (const day of WEEKDAYS) days[day] = day === emptyDay ? [] : [...DAY_MENUS[day]];
   return { meals, days };
 }
 

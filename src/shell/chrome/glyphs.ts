@@ -21,6 +21,8 @@ export const glyphs = {
   close: { line: 'M6 6l12 12M18 6L6 18' },
   plus: { line: 'M12 5v14M5 12h14' },
   minus: { line: 'M5 12h14' },
+  'plus-circle': { line: `${circle(12, 12, 9)}M12 8v8M8 12h8` },
+  'minus-circle': { line: `${circle(12, 12, 9)}M8 12h8` },
   check: { line: 'M5 12.5l4.5 4.5L19 7' },
   'check-circle': { line: `${circle(12, 12, 9)}M8 12.5l2.8 2.8L16.5 9.5` },
   'lightbulb-on': {
