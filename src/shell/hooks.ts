@@ -159,16 +159,16 @@ export type LoadState = {
 };
 
 /**
- * Loads what a screen shows: on first show, whenever `key` (what is asked for) changes, and on
- * coming back to the screen when another screen has replaced its data meanwhile. A reply for a
- * key the screen no longer asks for, for a screen that has gone, or for a store field that a later
- * load has asked for, never lands.
+ * Loads what a screen shows (`null` when the store holds it already): on first show, whenever
+ * `key` (what is asked for) changes, and on coming back to the screen when another screen has
+ * replaced its data meanwhile. A reply for a key the screen no longer asks for, for a screen that
+ * has gone, or for a store field that a later load has asked for, never lands.
  */
-export function useLoad(operation: Run<[]>, key: unknown = null): LoadState {
+export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadState {
   const store = useUserStore();
   const notices = useNotices();
   const navigator = useAppNavigator();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(operation !== null);
   const [failed, setFailed] = useState(false);
   const [claimed, setClaimed] = useState<Claim | null>(null);
   const lastClaim = useRef<Claim | null>(null);
@@ -183,6 +183,15 @@ export function useLoad(operation: Run<[]>, key: unknown = null): LoadState {
   const load = useCallback(() => {
     const token = {};
     activeCall.current = token;
+    const run = latest.current;
+    if (!run) {
+      // What the screen shows is in the store already.
+      lastClaim.current = null;
+      setClaimed(null);
+      setLoading(false);
+      setFailed(false);
+      return;
+    }
     const claims = claimsOf(store);
     const fields: (keyof UserFields)[] = [];
     let wrote = false;
@@ -200,7 +209,7 @@ export function useLoad(operation: Run<[]>, key: unknown = null): LoadState {
     const handles = handlesFor(store, notices, navigator, setLoading, call);
     setFailed(false);
     void runSafely(async () => {
-      await latest.current(handles);
+      await run(handles);
       if (mounted.current && activeCall.current === token) setFailed(!wrote);
     });
     lastClaim.current = { token, fields };

@@ -29,11 +29,9 @@ export function ShoppingListScreen() {
   const ingredients = useUser((state) => state.ingredients);
   const cart = useUser((state) => state.shoppinglist);
   const setshoppinglist = useUser((state) => state.setshoppinglist);
+  // A list built from chosen days is in the store already; a plan day's list loads here.
   const { loading, failed, current, reload } = useLoad(
-    (h) => {
-      if (callapi) return getMealIngredients(h.setBusy, day, h.user, h.setingredients);
-      h.setBusy(false);
-    },
+    callapi ? (h) => getMealIngredients(h.setBusy, day, h.user, h.setingredients) : null,
     [day, callapi],
   );
 
