@@ -4,7 +4,14 @@ import { ForgotPasswordOtpScreen } from '@/screens/auth/ForgotPasswordOtpScreen'
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
+import { CardioTrainingScreen } from '@/screens/training/CardioTrainingScreen';
+import { CustomeRoutineDetailsScreen } from '@/screens/training/CustomeRoutineDetailsScreen';
+import { CustomRoutineScreen } from '@/screens/training/CustomRoutineScreen';
+import { ExerciseTabsScreen } from '@/screens/training/ExerciseTabs';
+import { NormalSetComScreen } from '@/screens/training/NormalSetCom';
 import { findDay, findWeek } from '@/screens/training/routineData';
+import { TrainingLogDetails } from '@/screens/training/TrainingLogDetails';
+import { TrainingLogScreen } from '@/screens/training/TrainingLogScreen';
 
 import { DrawerScreens } from './DrawerScreens';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -79,7 +86,7 @@ export const userRoutes = {
   CartScreen: { screen: PlaceholderScreen, path: 'carrito', memoryOnly: true },
   BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
   CustomRoutineScreen: {
-    screen: PlaceholderScreen,
+    screen: CustomRoutineScreen,
     path: 'entrenamiento/:week/:day',
     link: {
       toPath: ({ allData, dailyData }) => ({
@@ -94,19 +101,19 @@ export const userRoutes = {
     },
   },
   CustomeRoutineDetailsScreen: {
-    screen: PlaceholderScreen,
+    screen: CustomeRoutineDetailsScreen,
     path: 'entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  TrainingLog: { screen: PlaceholderScreen, path: 'registro-de-entrenamiento' },
+  TrainingLog: { screen: TrainingLogScreen, path: 'registro-de-entrenamiento' },
   TrainingLogDetails: {
-    screen: PlaceholderScreen,
+    screen: TrainingLogDetails,
     path: 'registro-de-entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  ExerciseTabs: { screen: PlaceholderScreen, path: 'entrenamiento/superserie', memoryOnly: true },
-  NormalSetCom: { screen: PlaceholderScreen, path: 'entrenamiento/series', memoryOnly: true },
+  ExerciseTabs: { screen: ExerciseTabsScreen, path: 'entrenamiento/superserie', memoryOnly: true },
+  NormalSetCom: { screen: NormalSetComScreen, path: 'entrenamiento/series', memoryOnly: true },
   PrivacyPolicyScreen: { screen: PlaceholderScreen, path: 'privacidad' },
   TermsAndConditonsScreen: { screen: PlaceholderScreen, path: 'aviso-legal' },
-  CardioTrainingScreen: { screen: PlaceholderScreen, path: 'cardio' },
+  CardioTrainingScreen: { screen: CardioTrainingScreen, path: 'cardio' },
 } satisfies RouteTable<UserStackParams>;
