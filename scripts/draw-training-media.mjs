@@ -294,7 +294,6 @@ function coverSvg(w, h) {
       ${[0, 1, 2, 3].map((i) => `<line x1="${w * 0.34 + i * 18}" y1="${h * 0.36 + i * 40}" x2="${w * 0.44 + i * 18}" y2="${h * 0.36 + i * 40}"/>`).join('')}
     </g>
     <g transform="translate(${w * 0.62} ${h * 0.62}) scale(${h / 420})">${runner}</g>
-    <rect x="0" y="${h * 0.86}" width="${w}" height="${h * 0.14}" fill="${black}" opacity="0.8"/>
   </svg>`;
 }
 

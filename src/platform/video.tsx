@@ -36,7 +36,7 @@ export function VideoPlayer({ uri, poster, style }: VideoPlayerProps) {
           nativeControls
           contentFit="contain"
           accessibilityLabel="Video del ejercicio"
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
         />
       ) : null}
       {poster && !started ? (
@@ -61,7 +61,9 @@ export function VideoPlayer({ uri, poster, style }: VideoPlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  frame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', backgroundColor: colors.black },
+  // Sized in full: the browser's video element would otherwise take its own height.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   poster: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
   playBadge: {
     width: minTouch + 20,

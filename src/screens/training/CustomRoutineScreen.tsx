@@ -2,7 +2,6 @@ import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   ImageBackground,
   StyleSheet,
@@ -24,6 +23,7 @@ import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
 import { dividerAfter, isSuperset, repetitionsLine, supersetsOf } from './routineRules';
+import { ScreenSpinner } from './ScreenSpinner';
 
 const cardHeight = 150;
 const sideMargin = space.lg;
@@ -57,13 +57,7 @@ export function CustomRoutineScreen() {
   const { width } = useWindowDimensions();
   const cardWidth = width - 2 * sideMargin;
 
-  if (loading || !current) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
+  if (loading || !current) return <ScreenSpinner background={colors.primarygrey} />;
 
   return (
     <View style={styles.screen}>
@@ -150,7 +144,6 @@ const ExerciseCard = memo(function ExerciseCard({ assignment, width, onPress }: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primarygrey },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   list: { padding: sideMargin, gap: space.md },
   heading: { fontFamily: fonts.heavy, fontSize: textSize.heading, color: colors.black },
   message: {

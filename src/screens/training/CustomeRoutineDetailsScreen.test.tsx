@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
 import { renderScreen } from '@test/render';

@@ -29,6 +29,7 @@ export function RecordCard({ lines }: RecordCardProps) {
 
 const styles = StyleSheet.create({
   card: {
+    marginHorizontal: space.md,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: space.lg,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { getAllUserExercises } from '@/backend/training';
@@ -16,6 +16,7 @@ import { useAppNavigator } from '@/shell/navigation';
 
 import { matching, searchable } from './logSearch';
 import type { SearchableExercise } from './logSearch';
+import { ScreenSpinner } from './ScreenSpinner';
 
 const searchPlaceholder = 'uscar un ejercicio';
 
@@ -44,13 +45,7 @@ export function TrainingLogScreen() {
     [open],
   );
 
-  if (loading || !current) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
+  if (loading || !current) return <ScreenSpinner background={colors.greybackground} />;
 
   return (
     <View style={styles.screen}>
@@ -118,7 +113,6 @@ const placeholderColor = '#6b6b6b';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greybackground },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
