@@ -1,15 +1,19 @@
+import { execFileSync } from 'node:child_process';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
 import { renderScreen } from '@test/render';
 
+import { loginUser } from '@/backend/account';
 import type { UserRecord } from '@/core/models';
+import { createUserStore } from '@/core/UserContext';
 
 import { CustomRoutineScreen } from './CustomRoutineScreen';
 import { findDay, findWeek } from './routineData';
 import { programmeDay } from './trainingFixtures.testing';
 
-const { signIn, sent, holdRequests } = withRealBackend();
+const { backend, signIn, sent, holdRequests } = withRealBackend();
 let user: UserRecord;
 beforeAll(async () => {
   ({ user } = await signIn());
@@ -91,4 +95,43 @@ test('tapping a card opens its details with the day and the assignment', async (
   expect(opened.item).toEqual(exercises[1]);
   expect(opened.dailyData).toEqual(dailyData);
   expect(opened.allData.apisendweek).toBe('weektwo');
+});
+
+test('a client without a programme: the empty text, no heading, no divider, no supersets', async () => {
+  // A second client, made by the coach's command line, to whom no exercise is assigned.
+  const email = 'sin-programa@quorvane.app';
+  const password = 'una contraseña larga';
+  execFileSync(
+    'npx',
+    [
+      'tsx',
+      'server/src/coach.ts',
+      'create-client',
+      '--email',
+      email,
+      '--firstname',
+      'Sin',
+      '--lastname',
+      'Programa',
+    ],
+    { env: { ...process.env, DATA_DIR: backend().dataDir }, input: `${password}\n` },
+  );
+  const signedIn = createUserStore();
+  const { setuser, settoken } = signedIn.getState();
+  await loginUser(email, password, () => {}, setuser, settoken);
+  const newcomer = signedIn.getState().user!;
+  const { exercises } = await programmeDay(user, 'weekone', 'Monday');
+
+  const allData = findWeek('weekone')!;
+  const { store } = await renderScreen(CustomRoutineScreen, {
+    stack: 'user',
+    route: 'CustomRoutineScreen',
+    params: { allData, dailyData: findDay(allData, 'Monday') },
+    // What the store held from the day opened before.
+    fields: { user: newcomer, exercises, supersets: exercises.slice(0, 2) },
+  });
+  expect(await screen.findByText('Aún no se te ha asignado ningún ejercicio')).toBeOnTheScreen();
+  expect(screen.queryByText('Súper conjunto')).toBeNull();
+  expect(screen.queryByTestId('superset-divider')).toBeNull();
+  await waitFor(() => expect(store.getState().supersets).toEqual([]));
 });
