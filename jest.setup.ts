@@ -50,3 +50,25 @@ beforeEach(() => {
   fakeCredentialStore.reset();
   resetDevice();
 });
+
+// The video module needs its native side: a player that only notes what it was asked to do
+// stands in, and the view is a plain view holding that player.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: object) => void) =>
+      React.useState(() => {
+        const player = {
+          source,
+          playing: false,
+          staysActiveInBackground: false,
+          play: () => (player.playing = true),
+          pause: () => (player.playing = false),
+        };
+        setup?.(player);
+        return player;
+      })[0],
+    VideoView: (props: object) => React.createElement(View, { ...props, testID: 'video-view' }),
+  };
+});

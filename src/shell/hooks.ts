@@ -219,7 +219,7 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
   useEffect(() => {
     mounted.current = true;
     // Starting the load is what this effect is for; its spinner and claim are the load's state.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+
     load();
     return () => {
       mounted.current = false;

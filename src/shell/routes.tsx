@@ -15,15 +15,22 @@ import { ShoppingList } from '@/screens/nutrition/ShoppingList';
 import { ShoppingListScreen } from '@/screens/nutrition/ShoppingListScreen';
 import { AddressUpdateScreen } from '@/screens/profile/AddressUpdateScreen';
 import { ChangePasswordScreen } from '@/screens/profile/ChangePasswordScreen';
+import { CustomeRoutineDetailsScreen } from '@/screens/training/CustomeRoutineDetailsScreen';
+import { CustomRoutineScreen } from '@/screens/training/CustomRoutineScreen';
 import { DobUpdateScreen } from '@/screens/profile/DobUpdateScreen';
+import { ExerciseTabsScreen } from '@/screens/training/ExerciseTabs';
 import { FitnessPreferenceScreen } from '@/screens/profile/FitnessPreferenceScreen';
 import { FoodPreferenceScreen } from '@/screens/profile/FoodPreferenceScreen';
 import { MotivationScreen } from '@/screens/profile/MotivationScreen';
+import { NormalSetComScreen } from '@/screens/training/NormalSetCom';
 import { PhoneUpdateScreen } from '@/screens/profile/PhoneUpdateScreen';
 import { ProfileDisplayScreen } from '@/screens/profile/ProfileDisplayScreen';
 import { ProfileUpdateScreen } from '@/screens/profile/ProfileUpdateScreen';
 import { UsernameupdateScreen } from '@/screens/profile/UsernameupdateScreen';
+import { CardioTrainingScreen } from '@/screens/training/CardioTrainingScreen';
 import { findDay, findWeek } from '@/screens/training/routineData';
+import { TrainingLogDetails } from '@/screens/training/TrainingLogDetails';
+import { TrainingLogScreen } from '@/screens/training/TrainingLogScreen';
 
 import { DrawerScreens } from './DrawerScreens';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -109,7 +116,7 @@ export const userRoutes = {
   CartScreen: { screen: CartScreen, path: 'carrito', memoryOnly: true },
   BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
   CustomRoutineScreen: {
-    screen: PlaceholderScreen,
+    screen: CustomRoutineScreen,
     path: 'entrenamiento/:week/:day',
     link: {
       toPath: ({ allData, dailyData }) => ({
@@ -124,19 +131,19 @@ export const userRoutes = {
     },
   },
   CustomeRoutineDetailsScreen: {
-    screen: PlaceholderScreen,
+    screen: CustomeRoutineDetailsScreen,
     path: 'entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  TrainingLog: { screen: PlaceholderScreen, path: 'registro-de-entrenamiento' },
+  TrainingLog: { screen: TrainingLogScreen, path: 'registro-de-entrenamiento' },
   TrainingLogDetails: {
-    screen: PlaceholderScreen,
+    screen: TrainingLogDetails,
     path: 'registro-de-entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  ExerciseTabs: { screen: PlaceholderScreen, path: 'entrenamiento/superserie', memoryOnly: true },
-  NormalSetCom: { screen: PlaceholderScreen, path: 'entrenamiento/series', memoryOnly: true },
+  ExerciseTabs: { screen: ExerciseTabsScreen, path: 'entrenamiento/superserie', memoryOnly: true },
+  NormalSetCom: { screen: NormalSetComScreen, path: 'entrenamiento/series', memoryOnly: true },
   PrivacyPolicyScreen: { screen: PrivacyPolicyScreen, path: 'privacidad' },
   TermsAndConditonsScreen: { screen: TermsAndConditonsScreen, path: 'aviso-legal' },
-  CardioTrainingScreen: { screen: PlaceholderScreen, path: 'cardio' },
+  CardioTrainingScreen: { screen: CardioTrainingScreen, path: 'cardio' },
 } satisfies RouteTable<UserStackParams>;

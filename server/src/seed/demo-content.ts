@@ -22,6 +22,8 @@ export function slug(name: string): string {
 export const ingredientPicture = (name: string) => `assets/demo/ingredients/${slug(name)}.jpg`;
 export const mealPicture = (key: string) => `assets/demo/meals/${key}.jpg`;
 export const exercisePicture = (key: string) => `assets/demo/exercises/${key}.jpg`;
+/** Drawn by scripts/draw-training-media.mjs. */
+export const exerciseVideo = (key: string) => `assets/demo/videos/${key}.mp4`;
 export const PROFILE_PICTURE = 'assets/demo/profile.jpg';
 export const PROGRESS_PICTURES = {
   Frente: 'assets/demo/photos/frente.jpg',
@@ -466,7 +468,7 @@ export function demoProgramme(): Programme {
     exercises: EXERCISES.map((exercise) => ({
       ...exercise,
       image: exercisePicture(exercise.key),
-      video: '',
+      video: exerciseVideo(exercise.key),
     })),
     weeks,
   };

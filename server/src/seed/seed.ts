@@ -9,6 +9,7 @@ import {
   PROFILE_PICTURE,
   PROGRESS_PICTURES,
 } from './demo-content';
+import { seedDemoRecords } from './demo-training';
 
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const keepReference = async (reference: string) => reference;
@@ -47,5 +48,6 @@ export async function seedDemo(
   const catalogue = new CatalogueService(db);
   await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);
   await catalogue.importProgramme(clientId, demoProgramme(), keepReference);
+  await seedDemoRecords(db, clientId, now);
   return true;
 }

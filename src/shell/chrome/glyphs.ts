@@ -61,6 +61,9 @@ export const glyphs = {
     line: 'M12 7c-2-1.5-7-1.5-7 4.5C5 17 8.5 21 10.5 21c.8 0 1-.5 1.5-.5s.7.5 1.5.5c2 0 5.5-4 5.5-9.5C19 5.5 14 5.5 12 7zM12 7c0-2 1-3.5 3-4',
   },
   dumbbell: { line: 'M3 10v4M6 7v10M18 7v10M21 10v4M6 12h12' },
+  trophy: {
+    line: 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4v1a3 3 0 0 0 3 3M17 6h3v1a3 3 0 0 1-3 3M12 14v4M8 21h8M9 18h6',
+  },
   heart: { line: 'M12 20s-8-5-8-11a4.5 4.5 0 0 1 8-2.8A4.5 4.5 0 0 1 20 9c0 6-8 11-8 11z' },
 } satisfies Record<string, Glyph>;
 

@@ -1,0 +1,261 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ExerciseAssignment, WeekKey } from '@/core/models';
+import { textOf } from '@/core/text';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { VideoPlayer } from '@/platform/video';
+import { BusyButton } from '@/shell/chrome/BusyButton';
+import { OutlinedButton } from '@/shell/chrome/buttons';
+import { Touchable } from '@/shell/chrome/Touchable';
+import type { ScreenHandles } from '@/shell/hooks';
+import { useAction } from '@/shell/hooks';
+
+import { RecordCard } from './RecordCard';
+import { RecordField } from './RecordField';
+import { previousLine, recordCardLines, recordNote, saveLabel } from './recordRules';
+import { offersFourthSet } from './routineRules';
+import { useExerciseRecord } from './useExerciseRecord';
+
+/** What the client typed: reps and weights of sets 1 to 4 (empty when not typed), the note. */
+export type TypedRecord = { reps: string[]; weights: string[]; note: string };
+
+export type SaveRecord = (
+  h: ScreenHandles,
+  week: WeekKey,
+  typed: TypedRecord,
+  exerciseId: string,
+  heldRecordId: string | undefined,
+) => Promise<void>;
+
+/** How one kind of exercise is recorded. */
+export type RecordingKind = {
+  /** Normal sets carry a weight per set; supersets only reps. */
+  withWeights: boolean;
+  /** The exercise's name heads the view (supersets). */
+  nameHeading: boolean;
+  /** The accent outline stays on the field that took focus last, instead of only while focused. */
+  outlineStays: boolean;
+  save: SaveRecord;
+};
+
+type RecordingViewProps = {
+  /** The assignment opened; the view still shows, empty, when it is missing. */
+  item: ExerciseAssignment | undefined;
+  allData: { apisendweek: WeekKey };
+  kind: RecordingKind;
+};
+
+const tabs = ['Historial', 'Registro', 'Instrucciones'] as const;
+type Tab = (typeof tabs)[number];
+type FieldId = `reps${number}` | `weight${number}` | 'note';
+const noRecordText = 'Aún no hay registros completa tu ejercicio y obtén tu mejor registro';
+
+/** The shared body of the two recording views: video, tabs, the record and the set rows. */
+export function RecordingView({ item, allData, kind }: RecordingViewProps) {
+  const exercise = item?.exercise;
+  const exerciseId = textOf(exercise?._id);
+  const week = allData.apisendweek;
+  const fourthSet = offersFourthSet(item?.repetitions);
+  const { record, loading, failed, reload } = useExerciseRecord(exerciseId);
+
+  const [tab, setTab] = useState<Tab>('Historial');
+  const [reps, setReps] = useState(['', '', '', '']);
+  const [weights, setWeights] = useState(['', '', '', '']);
+  const [note, setNote] = useState('');
+  const [focused, setFocused] = useState<FieldId | null>(null);
+  const { busy, run } = useAction((h) =>
+    kind.save(h, week, { reps, weights, note }, exerciseId ?? '', record?._id),
+  );
+
+  const focusProps = (id: FieldId) => ({
+    outlined: focused === id,
+    onFocus: () => setFocused(id),
+    onBlur: () => {
+      if (!kind.outlineStays) setFocused((current) => (current === id ? null : current));
+    },
+  });
+  const change = (setter: typeof setReps, index: number) => (text: string) =>
+    setter((values) => values.map((value, at) => (at === index ? text : value)));
+  const rows = fourthSet ? [0, 1, 2, 3] : [0, 1, 2];
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {kind.nameHeading ? (
+        <Text accessibilityRole="header" style={styles.heading}>
+          {textOf(exercise?.name) ?? ''}
+        </Text>
+      ) : null}
+      <VideoPlayer uri={textOf(exercise?.video?.video)} poster={textOf(exercise?.image)} />
+
+      <View accessibilityRole="tablist" style={styles.tabRow}>
+        {tabs.map((label) => (
+          <Touchable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: tab === label }}
+            onPress={() => setTab(label)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabLabel, tab === label && styles.activeTab]}>{label}</Text>
+          </Touchable>
+        ))}
+      </View>
+
+      {tab === 'Historial' ? (
+        loading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.primarygreen}
+            accessibilityLabel="Cargando"
+            style={styles.spinner}
+          />
+        ) : record ? (
+          <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
+        ) : failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.message}>No se pudo cargar tu registro.</Text>
+            <OutlinedButton label="Reintentar" onPress={reload} />
+          </View>
+        ) : (
+          <Text style={styles.message}>{noRecordText}</Text>
+        )
+      ) : null}
+
+      {tab === 'Registro' ? (
+        <View style={styles.panel}>
+          {kind.withWeights ? null : <Text style={styles.columnLabel}>Repeticiones</Text>}
+          {rows.map((index) => {
+            const filled = Boolean(reps[index]) && (!kind.withWeights || Boolean(weights[index]));
+            return (
+              <View key={index} style={styles.setBlock}>
+                {kind.withWeights && index === 0 ? (
+                  <View style={styles.row}>
+                    <View style={styles.setNumber} />
+                    <Text style={[styles.columnLabel, styles.cell]}>Repeticiones</Text>
+                    <Text style={[styles.columnLabel, styles.cell]}>Peso (Kg)</Text>
+                    <View style={styles.check} />
+                  </View>
+                ) : null}
+                <View style={styles.row}>
+                  <Text style={styles.setNumber}>{index + 1}</Text>
+                  <RecordField
+                    label={`Repeticiones, serie ${index + 1}`}
+                    value={reps[index]}
+                    onChangeText={change(setReps, index)}
+                    {...focusProps(`reps${index}`)}
+                  />
+                  {kind.withWeights ? (
+                    <RecordField
+                      label={`Peso (Kg), serie ${index + 1}`}
+                      value={weights[index]}
+                      onChangeText={change(setWeights, index)}
+                      {...focusProps(`weight${index}`)}
+                    />
+                  ) : null}
+                  <View
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel={`Serie ${index + 1} ${filled ? 'completa' : 'pendiente'}`}
+                    style={[styles.check, filled ? styles.checkFilled : styles.checkEmpty]}
+                  />
+                </View>
+                {record ? (
+                  <Text style={styles.previous}>
+                    {previousLine(record, kind.withWeights, index)}
+                  </Text>
+                ) : null}
+              </View>
+            );
+          })}
+          <RecordField
+            label="Nota"
+            placeholder="Agrega tu nota aca"
+            multiline
+            value={note}
+            onChangeText={setNote}
+            {...focusProps('note')}
+          />
+          {record ? <Text style={styles.storedNote}>{recordNote(record)}</Text> : null}
+          <BusyButton label={saveLabel(record, week)} busy={busy} onPress={() => run()} />
+          <OutlinedButton label="Cancelar" onPress={() => setTab('Historial')} />
+        </View>
+      ) : null}
+
+      {tab === 'Instrucciones' ? (
+        <View style={styles.instructions}>
+          <Text style={styles.muscles}>{`Músculos: ${textOf(item?.exercisetype) ?? ''}`}</Text>
+          <Text style={styles.message}>Ver el video para instrucciones.</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const checkSize = 28;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: space.xxxl, backgroundColor: colors.primarygrey, flexGrow: 1 },
+  heading: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    fontFamily: fonts.heavy,
+    fontSize: textSize.title,
+    color: colors.black,
+  },
+  tabRow: { flexDirection: 'row', paddingHorizontal: space.sm, marginBottom: space.md },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: {
+    fontFamily: fonts.bold,
+    fontSize: textSize.body,
+    color: colors.black,
+    paddingBottom: space.xs,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  activeTab: { borderBottomColor: colors.primarygreen },
+  spinner: { marginTop: space.xxl },
+  message: {
+    paddingHorizontal: space.lg,
+    fontFamily: fonts.book,
+    fontSize: textSize.body,
+    lineHeight: 22,
+    color: colors.black,
+  },
+  failure: { gap: space.md, paddingHorizontal: space.lg },
+  panel: {
+    marginHorizontal: space.md,
+    padding: space.lg,
+    gap: space.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.black,
+  },
+  setBlock: { gap: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  cell: { flex: 1, textAlign: 'center' },
+  columnLabel: { fontFamily: fonts.bold, fontSize: textSize.small, color: colors.white },
+  setNumber: {
+    width: 20,
+    fontFamily: fonts.heavy,
+    fontSize: textSize.subtitle,
+    color: colors.white,
+  },
+  check: { width: checkSize, height: checkSize, borderRadius: radius.round },
+  checkFilled: { backgroundColor: colors.primarygreen },
+  checkEmpty: { borderWidth: 2, borderColor: colors.white },
+  previous: {
+    marginLeft: 28,
+    fontFamily: fonts.book,
+    fontSize: textSize.caption,
+    color: '#b8b8b8',
+  },
+  storedNote: { fontFamily: fonts.book, fontSize: textSize.small, color: colors.white },
+  instructions: { gap: space.sm },
+  muscles: {
+    paddingHorizontal: space.lg,
+    fontFamily: fonts.bold,
+    fontSize: textSize.subtitle,
+    color: colors.black,
+  },
+});

@@ -1,0 +1,149 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { getAllUserExercises } from '@/backend/training';
+import type { ExerciseDocument } from '@/core/models';
+import { textOf } from '@/core/text';
+import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { useUser } from '@/core/UserContext';
+import { Header } from '@/shell/chrome';
+import { OutlinedButton } from '@/shell/chrome/buttons';
+import { Icon } from '@/shell/chrome/Icon';
+import { Touchable } from '@/shell/chrome/Touchable';
+import { useLoad } from '@/shell/hooks';
+import { useAppNavigator } from '@/shell/navigation';
+
+import { matching, searchable } from './logSearch';
+import type { SearchableExercise } from './logSearch';
+import { ScreenSpinner } from './ScreenSpinner';
+
+const searchPlaceholder = 'uscar un ejercicio';
+
+/** Every exercise of the client, searchable by name; a row opens what was recorded for it. */
+export function TrainingLogScreen() {
+  const navigator = useAppNavigator();
+  const userexercises = useUser((store) => store.userexercises);
+  const setExId = useUser((store) => store.setExId);
+  const { loading, failed, current, reload } = useLoad((h) =>
+    getAllUserExercises(h.setBusy, h.setuserexercises, h.userId),
+  );
+  const [search, setSearch] = useState('');
+
+  const exercises = useMemo(() => searchable(userexercises), [userexercises]);
+  const shown = useMemo(() => matching(exercises, search), [exercises, search]);
+
+  const open = useCallback(
+    (exercise: ExerciseDocument) => {
+      setExId(exercise._id);
+      navigator.navigate('TrainingLogDetails');
+    },
+    [setExId, navigator],
+  );
+  const renderItem = useCallback<ListRenderItem<SearchableExercise>>(
+    ({ item }) => <ExerciseRow exercise={item.exercise} onOpen={open} />,
+    [open],
+  );
+
+  if (loading || !current) return <ScreenSpinner background={colors.greybackground} />;
+
+  return (
+    <View style={styles.screen}>
+      <Header text="Registro de Entrenamiento" firstpressfunctions={navigator.goBack} mb />
+      <FlatList
+        data={shown}
+        keyExtractor={(entry) => entry.exercise._id}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={7}
+        ListHeaderComponent={
+          <View style={styles.searchBox}>
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder={searchPlaceholder}
+              accessibilityLabel={searchPlaceholder}
+              placeholderTextColor={placeholderColor}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.searchInput}
+            />
+            <Icon name="magnify" size={24} color={colors.black} />
+          </View>
+        }
+        ListEmptyComponent={
+          failed ? (
+            <View style={styles.failure}>
+              <Text style={styles.type}>No se pudieron cargar tus ejercicios.</Text>
+              <OutlinedButton label="Reintentar" onPress={reload} />
+            </View>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+type ExerciseRowProps = {
+  exercise: ExerciseDocument;
+  onOpen: (exercise: ExerciseDocument) => void;
+};
+
+// Rows only redraw when their exercise changes, so a keystroke costs the filter and the new rows.
+const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: ExerciseRowProps) {
+  const name = textOf(exercise.name) ?? '';
+  return (
+    <Touchable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(exercise)}
+      style={styles.row}
+    >
+      <View style={styles.rowTexts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.type}>{textOf(exercise.exercisetype) ?? ''}</Text>
+      </View>
+      <Icon name="chevron-right" size={24} color={colors.black} />
+    </Touchable>
+  );
+});
+
+const placeholderColor = '#6b6b6b';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greybackground },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    margin: space.lg,
+    paddingHorizontal: space.md,
+    minHeight: 48,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: space.md,
+    fontFamily: fonts.bold,
+    fontSize: textSize.body,
+    color: colors.black,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: '#8f8f8f',
+  },
+  rowTexts: { flex: 1, gap: space.xxs },
+  name: { fontFamily: fonts.heavy, fontSize: textSize.subtitle, color: colors.black },
+  type: { fontFamily: fonts.thin, fontSize: textSize.small, color: colors.black },
+  failure: { paddingHorizontal: space.lg, gap: space.md },
+});

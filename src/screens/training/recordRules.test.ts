@@ -1,0 +1,137 @@
+import type { ExerciseRecord } from '@/core/models';
+
+import { previousLine, recordCardLines, recordNote, saveLabel } from './recordRules';
+import { ownRecord } from './useExerciseRecord';
+
+const threeSets: ExerciseRecord = {
+  _id: 'r1',
+  records: [
+    { scoreone: '12', scoreoneweight: '40' },
+    { scoretwo: '10', scoretwoweight: '45' },
+    { scorethree: '8', scorethreeweight: '50' },
+    { recordtext: 'al fallo' },
+  ],
+};
+const fourSets: ExerciseRecord = {
+  _id: 'r2',
+  records: [
+    { scoreone: '12', scoreoneweight: '40' },
+    { scoretwo: '10', scoretwoweight: '45' },
+    { scorethree: '8', scorethreeweight: '50' },
+    { scorefour: '6', scorefourweight: '' },
+    { recordtext: 'con ayuda' },
+  ],
+};
+const supersetSets: ExerciseRecord = {
+  _id: 'r3',
+  records: [{ scoreone: '15' }, { scoretwo: '12' }, { scorethree: '12' }, { recordtext: '' }],
+};
+
+describe('the record card', () => {
+  test.each([
+    [
+      'normal, three sets offered',
+      threeSets,
+      true,
+      false,
+      ['12 R  x 40 Kg', '10 R  x 45 Kg', '8 R  x 50 Kg', 'al fallo'],
+    ],
+    [
+      'normal, a fourth set offered but not stored',
+      threeSets,
+      true,
+      true,
+      ['12 R  x 40 Kg', '10 R  x 45 Kg', '8 R  x 50 Kg', 'No Record R  x No Record Kg', 'al fallo'],
+    ],
+    [
+      'normal, a fourth set stored without weight',
+      fourSets,
+      true,
+      true,
+      ['12 R  x 40 Kg', '10 R  x 45 Kg', '8 R  x 50 Kg', '6 R  x No Record Kg', 'con ayuda'],
+    ],
+    ['superset, three sets', supersetSets, false, false, ['15 R', '12 R', '12 R', '']],
+    [
+      'superset, no fourth set stored',
+      supersetSets,
+      false,
+      true,
+      ['15 R', '12 R', '12 R', 'No Record', ''],
+    ],
+    [
+      'superset, a fourth set stored',
+      fourSets,
+      false,
+      true,
+      ['12 R', '10 R', '8 R', '6 R', 'con ayuda'],
+    ],
+  ])('%s', (_case, record, withWeights, fourthSet, lines) => {
+    expect(recordCardLines(record, withWeights, fourthSet)).toEqual(lines);
+  });
+
+  test('a value missing from the record shows as nothing', () => {
+    const gappy: ExerciseRecord = { _id: 'r', records: [{ scoreone: '12' }, {}] };
+    expect(recordCardLines(gappy, true, false)).toEqual([
+      '12 R  x  Kg',
+      ' R  x  Kg',
+      ' R  x  Kg',
+      '',
+    ]);
+  });
+});
+
+describe('the previous lines', () => {
+  test.each([
+    ['normal, set 1', threeSets, true, 0, 'Previo 12 x 40'],
+    ['normal, set 4 not stored', threeSets, true, 3, 'Previo No record x No record'],
+    ['normal, set 4 without weight', fourSets, true, 3, 'Previo 6 x No record'],
+    ['superset, set 3', supersetSets, false, 2, 'Previo 12'],
+    ['superset, set 4 not stored', supersetSets, false, 3, 'Previo No Record'],
+    ['superset, set 4 stored', fourSets, false, 3, 'Previo 6'],
+  ])('%s', (_case, record, withWeights, index, line) => {
+    expect(previousLine(record, withWeights, index)).toBe(line);
+  });
+});
+
+describe('the note', () => {
+  test.each([
+    ['after three sets', threeSets, 'al fallo'],
+    ['after four sets', fourSets, 'con ayuda'],
+    ['empty', supersetSets, ''],
+    ['no record', null, ''],
+  ])('%s', (_case, record, note) => {
+    expect(recordNote(record)).toBe(note);
+  });
+});
+
+describe('the save button label', () => {
+  test.each([
+    ['no record', null, 'Completar Ejercicio'],
+    ['the week flagged', { _id: 'r', weektwo: true }, 'Guardar cambios'],
+    ['another week flagged', { _id: 'r', weekone: true, weektwo: false }, 'Completar Ejercicio'],
+    ['a flag that is not exactly true', { _id: 'r', weektwo: 'true' }, 'Completar Ejercicio'],
+  ])('%s', (_case, record, label) => {
+    expect(saveLabel(record as ExerciseRecord | null, 'weektwo')).toBe(label);
+  });
+});
+
+describe("which record counts as the exercise's own", () => {
+  const ofExercise = (id: string): ExerciseRecord => ({ _id: 'r', exercise: { _id: id } });
+  const bare: ExerciseRecord = { _id: 'r' };
+  test.each([
+    ['nothing held', null, 'e1', true, false],
+    ['the record of this exercise', ofExercise('e1'), 'e1', false, true],
+    [
+      "another exercise's record, even while this load holds the slot",
+      ofExercise('e2'),
+      'e1',
+      true,
+      false,
+    ],
+    ['a record naming no exercise, while this load holds the slot', bare, 'e1', true, true],
+    ['a record naming no exercise, after another load took the slot', bare, 'e1', false, false],
+    ['no exercise on view', ofExercise('e1'), undefined, true, false],
+  ])('%s', (_case, held, exerciseId, loadHolds, own) => {
+    expect(ownRecord(held, exerciseId, loadHolds)).toBe(own ? held : null);
+  });
+});
