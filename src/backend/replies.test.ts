@@ -3,6 +3,7 @@ import {
   readCodeMatch,
   readDayMeals,
   readExerciseAssignments,
+  readExerciseDocuments,
   readIngredientLines,
   readLoadedRecord,
   readMealDetails,
@@ -29,6 +30,8 @@ describe('reply shapes the screens can rely on', () => {
       true,
     ],
     ['day meals without totals', readDayMeals, { data: [] }, true],
+    ['exercises with an empty entry', readExerciseDocuments, { data: [{ _id: 'e' }, null] }, true],
+    ['exercises with an entry that is no exercise', readExerciseDocuments, { data: [3] }, false],
     ['day meals without data', readDayMeals, { nutrients: {} }, false],
     [
       'a meal entry whose meals is no list',

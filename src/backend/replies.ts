@@ -58,7 +58,10 @@ export const readMealDetails = dataOf(
 );
 export const readIngredientLines = dataOf(listOf(isIngredientLine));
 export const readExerciseAssignments = dataOf(listOf(isExerciseAssignment));
-export const readExerciseDocuments = dataOf(listOf(isExerciseDocument));
+// The log skips empty entries, so a null among the exercises does not spoil the whole list.
+export const readExerciseDocuments = dataOf(
+  listOf((value): value is ExerciseDocument | null => value === null || isExerciseDocument(value)),
+);
 export const readSavedRecord = dataOf(isExerciseRecord);
 export const readLoadedRecord = dataOf(
   (value): value is ExerciseRecord | null => value === null || isExerciseRecord(value),

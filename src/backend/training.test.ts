@@ -54,7 +54,7 @@ describe('the programme', () => {
   test("every exercise of the client's programme goes to userexercises", async () => {
     const handles = screenHandles();
     await getAllUserExercises(handles.setBusy, handles.state().setuserexercises, user.data._id);
-    const names = handles.state().userexercises.map((exercise) => exercise.name);
+    const names = handles.state().userexercises.map((exercise) => exercise?.name);
     expect(names).toEqual(expect.arrayContaining(day.map((item) => item.exercise.name)));
     expect(handles.setBusy.mock.calls).toEqual([[true], [false]]);
   });

@@ -73,7 +73,7 @@ export function getAllExercises(
 
 export function getAllUserExercises(
   setBusy: FlagSetter,
-  setuserexercises: Setter<ExerciseDocument[]>,
+  setuserexercises: Setter<(ExerciseDocument | null)[]>,
   userId: string,
 ): Promise<void> {
   return runOperation({

@@ -27,7 +27,8 @@ export type UserFields = {
   shoppinglist: CartEntry[];
   exercises: ExerciseAssignment[];
   supersets: ExerciseAssignment[];
-  userexercises: ExerciseDocument[];
+  /** The client's exercises for the log; the backend may send empty (null) entries. */
+  userexercises: (ExerciseDocument | null)[];
   records: ExerciseRecord | null;
   exId: string | null;
   email: string;

@@ -18,7 +18,7 @@ beforeAll(async () => {
   ({ user } = await signIn());
   const store = createUserStore();
   await getAllUserExercises(() => {}, store.getState().setuserexercises, user.data._id);
-  exercises = store.getState().userexercises;
+  exercises = store.getState().userexercises.filter((exercise) => exercise !== null);
 });
 
 const idOf = (name: string) => exercises.find((exercise) => exercise.name === name)!._id;
