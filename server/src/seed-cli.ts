@@ -1,17 +1,17 @@
 import { openCliContext } from './cli-context';
 import { seedDemo } from './seed/seed';
 
-// Creates the demo client in the configured data folder, unless its address is already taken.
+// Creates the two demo clients in the configured data folder, unless the first one's address is
+// already taken.
 async function main(): Promise<void> {
   const context = await openCliContext();
-  const { demoEmail, dataDir } = context.settings;
+  const { demoEmail, secondDemoEmail, dataDir } = context.settings;
   try {
     const created = await seedDemo(context);
-    console.log(
-      created
-        ? `Demo client ${demoEmail} created in ${dataDir}`
-        : `Demo client ${demoEmail} already exists in ${dataDir}`,
-    );
+    const outcome = created ? 'created' : 'already exists';
+    for (const email of [demoEmail, secondDemoEmail]) {
+      console.log(`Demo client ${email} ${outcome} in ${dataDir}`);
+    }
   } finally {
     await context.close();
   }

@@ -4,6 +4,10 @@ import { ForgotPasswordOtpScreen } from '@/screens/auth/ForgotPasswordOtpScreen'
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
+import { BodyDetailsListScreen } from '@/screens/progress/BodyDetailsListScreen';
+import { MeasureCharts } from '@/screens/progress/MeasureCharts';
+import { findMeasurement } from '@/screens/progress/measurements';
+import { PhotoDisplayScreen } from '@/screens/progress/PhotoDisplayScreen';
 import { findDay, findWeek } from '@/screens/training/routineData';
 
 import { DrawerScreens } from './DrawerScreens';
@@ -63,8 +67,19 @@ export const userRoutes = {
   FoodPreferenceScreen: { screen: PlaceholderScreen, path: 'preferencias/comida' },
   MealPlanScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas' },
   MealScreen: { screen: PlaceholderScreen, path: 'plan-de-comidas/dia', memoryOnly: true },
-  PhotoDisplayScreen: { screen: PlaceholderScreen, path: 'progreso/fotos' },
-  MeasureChartsScreen: { screen: PlaceholderScreen, path: 'progreso/grafica/:measurement' },
+  PhotoDisplayScreen: { screen: PhotoDisplayScreen, path: 'progreso/fotos' },
+  MeasureChartsScreen: {
+    screen: MeasureCharts,
+    path: 'progreso/grafica/:measurement',
+    // The title is the measurement's own label, never what an address says.
+    link: {
+      toPath: ({ measurement }) => ({ measurement }),
+      fromPath: ({ measurement }) => {
+        const found = findMeasurement(measurement);
+        return found && { measurement: found.key, title: found.label };
+      },
+    },
+  },
   MealDetailsScreen: { screen: PlaceholderScreen, path: 'comida/:id' },
   ShoppingListScreen: {
     screen: PlaceholderScreen,
@@ -77,7 +92,7 @@ export const userRoutes = {
     },
   },
   CartScreen: { screen: PlaceholderScreen, path: 'carrito', memoryOnly: true },
-  BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
+  BodyDetailsListScreen: { screen: BodyDetailsListScreen, path: 'progreso' },
   CustomRoutineScreen: {
     screen: PlaceholderScreen,
     path: 'entrenamiento/:week/:day',

@@ -9,13 +9,15 @@ import {
   PROFILE_PICTURE,
   PROGRESS_PICTURES,
 } from './demo-content';
+import { seedSecondDemoClient } from './second-client';
 
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const keepReference = async (reference: string) => reference;
 
 /**
  * Creates the demo client with a full week of meals, a four-week programme, six months of
- * measurements, a photo set and routine notes. Does nothing when the demo address is taken.
+ * measurements, a photo set and routine notes, and the second demo client. Does nothing when the
+ * demo address is taken.
  */
 export async function seedDemo(
   context: Pick<AppContext, 'db' | 'clients' | 'settings'>,
@@ -47,5 +49,6 @@ export async function seedDemo(
   const catalogue = new CatalogueService(db);
   await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);
   await catalogue.importProgramme(clientId, demoProgramme(), keepReference);
+  await seedSecondDemoClient(context, now);
   return true;
 }
