@@ -11,6 +11,7 @@ export type LineChartLook = {
   dotFill: string;
   dotRingWidth: number;
   labelColor: string;
+  fontFamily: string;
   /** The background fades from this colour at `backgroundFromOpacity` to it at `backgroundToOpacity`. */
   backgroundColor: string;
   backgroundFromOpacity: number;
@@ -107,7 +108,10 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
           text: look.labelColor,
           mutedText: look.labelColor,
           grid: 'rgba(255,255,255,0.15)',
+          typography: { fontFamily: look.fontFamily },
         }}
+        // Body measurements move little: the axis spans the values, not zero up to them.
+        yDomain={{ includeZero: false, nice: true }}
         showHorizontalGridLines
         accessibilityLabel={legend}
       />

@@ -79,6 +79,7 @@ export function BodyFatBottomSheet({
           >
             <Image
               accessibilityIgnoresInvertColors
+              testID={`picture ${item.range}`}
               source={bodyFatPictureSource(item, gender)}
               resizeMode="cover"
               style={[styles.picture, marked === index && styles.marked]}

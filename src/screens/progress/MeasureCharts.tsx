@@ -27,6 +27,7 @@ const chartLook: LineChartLook = {
   dotFill: 'yellow',
   dotRingWidth: 1,
   labelColor: '#fff',
+  fontFamily: fonts.book,
   backgroundColor: colors.greybackground,
   backgroundFromOpacity: 0,
   backgroundToOpacity: 0.5,

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PhotoEntry } from '@/core/models';
 import { textOf } from '@/core/text';
@@ -37,17 +37,16 @@ export function PhotoBoxes({ photos, onOpen, pictureLabel }: PhotoBoxesProps) {
             />
           </Touchable>
         ) : (
-          <View
+          // Takes the tap so that a card around the boxes does not: a camera box does nothing.
+          <Pressable
             key={position}
-            accessible
             accessibilityRole="image"
             accessibilityLabel="Sin foto"
-            // Claims the touch so that a card around the boxes does not take it: it does nothing.
-            onStartShouldSetResponder={() => true}
+            onPress={() => {}}
             style={[styles.box, styles.empty]}
           >
             <Icon name="camera" size={32} color={colors.black} />
-          </View>
+          </Pressable>
         );
       })}
     </View>
