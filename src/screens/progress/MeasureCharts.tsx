@@ -72,15 +72,16 @@ export function MeasureCharts() {
   return (
     <View style={styles.screen}>
       <Header text={title} firstpressfunctions={() => navigator.goBack()} />
-      {failed ? (
+      {/* Only a fetch that came through sets the labels: without them there is nothing to draw. */}
+      {failed || !drawn ? (
         <View style={styles.message}>
           <OutlinedButton label="Reintentar" onPress={reload} />
         </View>
-      ) : drawn && drawn.values.length === 0 && drawn.labels.length === 0 ? (
+      ) : drawn.values.length === 0 && drawn.labels.length === 0 ? (
         <View style={[styles.message, styles.centred]}>
           <Text style={styles.empty}>Reacord Your measurements</Text>
         </View>
-      ) : drawn && drawn.values.length > 0 && drawn.labels.length > 0 ? (
+      ) : drawn.values.length > 0 && drawn.labels.length > 0 ? (
         <View style={styles.content}>
           <View style={styles.today}>
             <Text style={styles.value}>{shownMeasure(currentValue)}</Text>
