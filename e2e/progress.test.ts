@@ -21,6 +21,10 @@ async function openProgressPage(page: Page) {
   await waitForText(page, 'Recorrido en Fotos');
 }
 
+/** A visible picture box, by what screen readers announce for it. */
+const photo = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
 /** The visible card of a measurement, by its chart control. */
 const card = (page: Page, label: string) => button(page, `Ver gráfica de ${label}`);
 
@@ -89,9 +93,11 @@ test('the photo screen enlarges a photo, and deleting the set leaves camera boxe
       await button(page, 'Ver Recorrido en Fotos').click();
       // The header writes every word of its title with a capital.
       await waitForText(page, 'Recorrido En Fotos');
-      await button(page, 'Ampliar foto 1').click();
+      await photo(page, 'Ampliar foto 1').click();
       const enlarged = page.getByRole('img', { name: 'Foto ampliada' });
       await enlarged.waitFor();
+      // The viewer fades in.
+      await page.waitForTimeout(500);
       await journey.screenshot('enlarged');
       await button(page, 'Cerrar foto').click({ position: { x: 10, y: 10 } });
       await enlarged.waitFor({ state: 'detached' });
@@ -101,10 +107,11 @@ test('the photo screen enlarges a photo, and deleting the set leaves camera boxe
       await waitUntilStill(await waitForText(page, 'Borrar esta actualización'));
       await button(page, 'Borrar').click();
       await waitForText(page, 'Images deleted successfully');
+      await page.getByText('Borrar esta actualización').waitFor({ state: 'detached' });
       const cameraBoxes = page.getByRole('img', { name: 'Sin foto' }).filter({ visible: true });
       await cameraBoxes.first().waitFor();
       assert.equal(await cameraBoxes.count(), 3);
-      assert.equal(await button(page, 'Ampliar foto 1').count(), 0);
+      assert.equal(await photo(page, 'Ampliar foto 1').count(), 0);
       await journey.screenshot('deleted');
     },
     { signedIn },
