@@ -1,10 +1,10 @@
 // Draws the app's own dashboard pictures (athlete banner, meal banner, the four programme week
 // cards) as SVG scenes and renders them with headless Chromium into src/config/images.
 // Run: node scripts/draw-pictures.mjs
-import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import { renderPictures } from './render-pictures.mjs';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'config', 'images');
 const maxBytes = 300 * 1024;
@@ -237,27 +237,13 @@ const pictures = [
   })),
 ];
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--headless', '--no-sandbox'],
-});
-try {
-  const page = await browser.newPage();
-  for (const picture of pictures) {
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(
-      `<html><body style="margin:0;background:${black}">${picture.svg(picture.width, picture.height)}</body></html>`,
-    );
-    const path = join(imagesDir, picture.file);
-    await page.screenshot({
-      path,
-      type: picture.type,
-      ...(picture.type === 'jpeg' ? { quality: 82 } : {}),
-    });
-    const bytes = statSync(path).size;
-    if (bytes > maxBytes) throw new Error(`${picture.file} is ${bytes} bytes, over ${maxBytes}`);
-    console.log(`${picture.file}: ${picture.width}x${picture.height}, ${bytes} bytes`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(
+  pictures.map(({ file, width, height, type, svg }) => ({
+    path: join(imagesDir, file),
+    width,
+    height,
+    type,
+    svg: svg(width, height),
+  })),
+  { maxBytes, background: black },
+);

@@ -2,10 +2,10 @@
 // and the second demo client's progress photos (server/assets/demo/photos/mujer-*.jpg) as SVG
 // figures, rendered with headless Chromium.
 // Run: node scripts/draw-women-pictures.mjs
-import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import { renderPictures } from './render-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'src', 'config', 'images');
@@ -128,24 +128,4 @@ const pictures = [
   })),
 ];
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--headless', '--no-sandbox'],
-});
-try {
-  const page = await browser.newPage();
-  for (const picture of pictures) {
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(`<html><body style="margin:0">${picture.svg}</body></html>`);
-    await page.screenshot({
-      path: picture.path,
-      type: picture.type,
-      ...(picture.type === 'jpeg' ? { quality: 82 } : {}),
-    });
-    const bytes = statSync(picture.path).size;
-    if (bytes > maxBytes) throw new Error(`${picture.path} is ${bytes} bytes, over ${maxBytes}`);
-    console.log(`${picture.path}: ${picture.width}x${picture.height}, ${bytes} bytes`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures, { maxBytes });

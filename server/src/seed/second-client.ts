@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { MEASURES, type Measure } from '../services/constants';
+import type { Measure } from '../services/constants';
+import { recordReadings } from './readings';
 
 // The second demo client: a woman with her own measurements and photo set, so that the women's
 // body-fat pictures and a second set of charts can be seen.
@@ -68,14 +69,7 @@ export async function seedSecondDemoClient(
     address: SECOND_DEMO_PROFILE.address,
     routineNotes: SECOND_DEMO_PROFILE.routineNotes,
   });
-  const readings = SECOND_MEASUREMENT_HISTORY.weight.length;
-  for (let reading = 0; reading < readings; reading++) {
-    const recordedAt = new Date(now - (readings - 1 - reading) * FORTNIGHT_MS).toISOString();
-    const values = Object.fromEntries(
-      MEASURES.map((measure) => [measure, SECOND_MEASUREMENT_HISTORY[measure][reading]]),
-    );
-    await clients.addMeasurements(clientId, values, recordedAt);
-  }
+  await recordReadings(clients, clientId, SECOND_MEASUREMENT_HISTORY, FORTNIGHT_MS, now);
   await clients.setPhotos(clientId, { ...SECOND_PROGRESS_PICTURES });
   return clientId;
 }

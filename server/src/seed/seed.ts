@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { MEASURES } from '../services/constants';
 import { CatalogueService } from '../services/catalogue';
 import {
   DEMO_PROFILE,
@@ -9,6 +8,7 @@ import {
   PROFILE_PICTURE,
   PROGRESS_PICTURES,
 } from './demo-content';
+import { recordReadings } from './readings';
 import { seedSecondDemoClient } from './second-client';
 
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
@@ -37,14 +37,7 @@ export async function seedDemo(
     image: PROFILE_PICTURE,
     routineNotes: DEMO_PROFILE.routineNotes,
   });
-  const readings = MEASUREMENT_HISTORY.weight.length;
-  for (let reading = 0; reading < readings; reading++) {
-    const recordedAt = new Date(now - (readings - 1 - reading) * MONTH_MS).toISOString();
-    const values = Object.fromEntries(
-      MEASURES.map((measure) => [measure, MEASUREMENT_HISTORY[measure][reading]]),
-    );
-    await clients.addMeasurements(clientId, values, recordedAt);
-  }
+  await recordReadings(clients, clientId, MEASUREMENT_HISTORY, MONTH_MS, now);
   await clients.setPhotos(clientId, { ...PROGRESS_PICTURES });
   const catalogue = new CatalogueService(db);
   await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);

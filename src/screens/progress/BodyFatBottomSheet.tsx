@@ -15,6 +15,7 @@ import { useAction } from '@/shell/hooks';
 
 import { bodyFatPictures, bodyFatPictureSource } from './bodyFatPictures';
 import { acceptedBodyFat, bodyFatDown, bodyFatUp } from './bodyFatValue';
+import { valueFieldStyles } from './valueFieldStyles';
 
 export type BodyFatBottomSheetProps = {
   updatekey: 'bodyfat';
@@ -88,7 +89,7 @@ export function BodyFatBottomSheet({
           </Touchable>
         )}
       />
-      <View style={styles.valueRow}>
+      <View style={valueFieldStyles.valueRow}>
         <IconButton
           name="minus"
           label="Restar uno"
@@ -101,7 +102,7 @@ export function BodyFatBottomSheet({
           onChangeText={(typed) => setValue((current) => acceptedBodyFat(typed, current))}
           placeholder="%"
           keyboardType="phone-pad"
-          style={styles.field}
+          style={valueFieldStyles.field}
         />
         <IconButton
           name="plus"
@@ -129,17 +130,4 @@ const styles = StyleSheet.create({
   },
   marked: { borderColor: colors.primarygreen },
   range: { fontFamily: fonts.bold, fontSize: textSize.small, color: colors.black },
-  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
-  field: {
-    minWidth: 120,
-    borderWidth: 2,
-    borderColor: colors.primarygreen,
-    borderRadius: radius.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: textSize.display,
-    color: colors.black,
-  },
 });
