@@ -53,6 +53,14 @@ test('a new waist value recorded on "Mi Recorrido" turns its card into two value
         /85cm[\s\S]*ganancia[\s\S]*88\.5cm/.test(document.body.innerText),
       );
       assert.match(await waist.innerText(), /85cm[\s\S]*ganancia[\s\S]*88\.5cm/);
+
+      // The demo client is a man: his body-fat pictures come from the picture host.
+      await button(page, 'Añadir Grasa Corporal').click();
+      const menPicture = page.locator('img[src$="/bodyfat/men/m1.jpg"]').filter({ visible: true });
+      await menPicture.waitFor();
+      assert.ok(await menPicture.evaluate((image: HTMLImageElement) => image.naturalWidth > 0));
+      await waitUntilStill(button(page, 'Guardar'));
+      await journey.screenshot('bodyfat-men');
     },
     { signedIn },
   );
