@@ -1,17 +1,19 @@
 import { openCliContext } from './cli-context';
+import { seedSecondDemoClient } from './seed/second-client';
 import { seedDemo } from './seed/seed';
 
-// Creates the two demo clients in the configured data folder, unless the first one's address is
-// already taken.
+// Creates the two demo clients in the configured data folder, each unless its address is taken.
 async function main(): Promise<void> {
   const context = await openCliContext();
   const { demoEmail, secondDemoEmail, dataDir } = context.settings;
   try {
-    const created = await seedDemo(context);
-    const outcome = created ? 'created' : 'already exists';
-    for (const email of [demoEmail, secondDemoEmail]) {
-      console.log(`Demo client ${email} ${outcome} in ${dataDir}`);
-    }
+    // Asked first so that her outcome is her own (seeding the first client creates her too), and
+    // a data folder from before she existed gets her.
+    const second = await seedSecondDemoClient(context);
+    const first = await seedDemo(context);
+    const outcome = (created: unknown) => (created ? 'created' : 'already exists');
+    console.log(`Demo client ${demoEmail} ${outcome(first)} in ${dataDir}`);
+    console.log(`Demo client ${secondDemoEmail} ${outcome(second)} in ${dataDir}`);
   } finally {
     await context.close();
   }
