@@ -121,6 +121,20 @@ test('the photo screen enlarges a photo, and deleting the set leaves camera boxe
       assert.equal(await cameraBoxes.count(), 3);
       assert.equal(await photo(page, 'Ampliar foto 1').count(), 0);
       await journey.screenshot('deleted');
+
+      // Back on "Mi Recorrido" the card shows the camera boxes too, and they do nothing.
+      const photoScreenTitle = page
+        .getByText('Recorrido En Fotos', { exact: true })
+        .filter({ visible: true });
+      // The notice lies over the header until it goes.
+      await page.getByText('Images deleted successfully').waitFor({ state: 'hidden' });
+      await button(page, 'Atrás').click();
+      await photoScreenTitle.waitFor({ state: 'hidden' });
+      const cardBoxes = photo(page, 'Sin foto');
+      assert.equal(await cardBoxes.count(), 3);
+      await cardBoxes.first().click();
+      await page.waitForTimeout(500);
+      assert.equal(await photoScreenTitle.count(), 0);
     },
     { signedIn },
   );
