@@ -15,6 +15,7 @@ const deviceLibraries = [
   'expo-font',
   'expo-constants',
   '@react-native-community/datetimepicker',
+  'react-native-chart-kit',
 ];
 
 module.exports = defineConfig([

@@ -88,10 +88,11 @@ function startBackend() {
     pending = lines.pop() ?? '';
     for (const line of lines) {
       seen.address ??= /listening on (\S+)/.exec(line)?.[1];
-      seen.email ??= /Demo client e-mail: (.+)/.exec(line)?.[1]?.trim();
-      seen.password ??= /Demo client password: (.+)/.exec(line)?.[1]?.trim();
+      seen.email ??= /^Demo client e-mail: (.+)/.exec(line)?.[1]?.trim();
+      seen.password ??= /^Demo client password: (.+)/.exec(line)?.[1]?.trim();
+      seen.secondEmail ??= /Second demo client e-mail: (.+)/.exec(line)?.[1]?.trim();
     }
-    if (!announced && seen.address && seen.email && seen.password) {
+    if (!announced && seen.address && seen.email && seen.password && seen.secondEmail) {
       announced = true;
       console.log(
         [
@@ -99,6 +100,7 @@ function startBackend() {
           '  Quorvane is running.',
           `  Open ${addressToOpen(seen.address)} in a browser (a phone-sized window suits it best).`,
           `  Demo client: ${seen.email} / ${seen.password}`,
+          `  Second demo client: ${seen.secondEmail} / ${seen.password}`,
           '  Press Ctrl+C to stop.',
           '',
         ].join('\n'),

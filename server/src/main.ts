@@ -16,6 +16,8 @@ async function main(): Promise<void> {
         ? settings.demoPassword
         : '(set by DEMO_PASSWORD)';
     console.log(`Demo client password: ${shownPassword}`);
+    console.log(`Second demo client e-mail: ${settings.secondDemoEmail}`);
+    console.log(`Second demo client password: ${shownPassword}`);
   }
   console.log(`Picture addresses start with ${app.publicBase()} (PUBLIC_URL sets another base)`);
   // Printed last: test harnesses take this line as the sign that start-up is over.

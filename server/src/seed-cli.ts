@@ -1,20 +1,22 @@
 import { openCliContext } from './cli-context';
+import { seedSecondDemoClient } from './seed/second-client';
 import { seedDemo } from './seed/seed';
 
-// Creates the demo client in the configured data folder, unless its address is already taken.
+// Creates the two demo clients in the configured data folder, each unless its address is taken.
 async function main(): Promise<void> {
   // Running this command is the explicit request; the settings still refuse a built-in password
   // in production.
   process.env.SEED_DEMO = '1';
   const context = await openCliContext();
-  const { demoEmail, dataDir } = context.settings;
+  const { demoEmail, secondDemoEmail, dataDir } = context.settings;
   try {
-    const created = await seedDemo(context);
-    console.log(
-      created
-        ? `Demo client ${demoEmail} created in ${dataDir}`
-        : `Demo client ${demoEmail} already exists in ${dataDir}`,
-    );
+    // Asked first so that her outcome is her own (seeding the first client creates her too), and
+    // a data folder from before she existed gets her.
+    const second = await seedSecondDemoClient(context);
+    const first = await seedDemo(context);
+    const outcome = (created: unknown) => (created ? 'created' : 'already exists');
+    console.log(`Demo client ${demoEmail} ${outcome(first)} in ${dataDir}`);
+    console.log(`Demo client ${secondDemoEmail} ${outcome(second)} in ${dataDir}`);
   } finally {
     await context.close();
   }

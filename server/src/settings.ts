@@ -11,6 +11,8 @@ export interface Settings {
   corsOrigins: string[];
   tokenTtlDays: number;
   demoEmail: string;
+  /** The second demo client, who signs in with the same password as the first. */
+  secondDemoEmail: string;
   demoPassword: string;
   scryptN: number;
   webDir: string;
@@ -91,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: corsOrigins?.length ? corsOrigins : DEFAULT_CORS_ORIGINS,
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@quorvane.app').toLowerCase(),
+    secondDemoEmail: (nonEmpty(env.SECOND_DEMO_EMAIL) ?? 'lucia@quorvane.app').toLowerCase(),
     demoPassword: readDemoPassword(env, seedDemo),
     scryptN: readScryptCost(env),
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),

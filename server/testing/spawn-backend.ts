@@ -23,6 +23,7 @@ const SERVICE_SETTINGS = [
   'CORS_ORIGINS',
   'DEMO_EMAIL',
   'DEMO_PASSWORD',
+  'SECOND_DEMO_EMAIL',
   'TOKEN_TTL_DAYS',
   'PORT',
   'HOST',
@@ -36,6 +37,7 @@ const SERVICE_SETTINGS = [
 const OUTBOX_NOTICE = /^E-mail to the outbox: /gm;
 const MAIL_FAILURE = /^E-mail to .* could not be sent:/gm;
 const DEFAULT_DEMO = { email: 'demo@quorvane.app', password: 'quorvane-demo' };
+const DEFAULT_SECOND_DEMO_EMAIL = 'lucia@quorvane.app';
 
 export interface OutboxMail {
   to: string;
@@ -50,6 +52,8 @@ export interface SpawnedBackend {
   /** The service's process id, for tests that end it abruptly. */
   pid: number;
   demo: { email: string; password: string };
+  /** The second demo client, a woman, who shares the demo password. */
+  secondDemo: { email: string; password: string };
   /** The outbox e-mails, oldest first; waits for those the backend is still writing. */
   readOutbox(): Promise<OutboxMail[]>;
   /** Everything the backend has printed so far, standard output then standard error. */
@@ -198,6 +202,10 @@ export async function spawnBackend(
     pid: child.pid!,
     demo: {
       email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
+      password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
+    },
+    secondDemo: {
+      email: env.SECOND_DEMO_EMAIL || DEFAULT_SECOND_DEMO_EMAIL,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
     },
     async readOutbox() {

@@ -171,6 +171,14 @@ describe('chart series', () => {
       // 02:00 UTC on the 15th is still the 14th in Santiago.
       { values: [72.5, 71], labels: ['14', '7'] },
     ],
+    [
+      'the same day of two months, both labelled with that day',
+      [
+        { date: '2024-03-05T12:00:00.000Z', value: 80 },
+        { date: '2024-04-05T12:00:00.000Z', value: 79.5 },
+      ],
+      { values: [80, 79.5], labels: ['5', '5'] },
+    ],
     ['an empty history', [], { values: [], labels: [] }],
     ['no history', undefined, undefined],
     ['a history that is no list', 'x', undefined],

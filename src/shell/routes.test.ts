@@ -96,6 +96,13 @@ describe('addresses', () => {
         ['MeasureChartsScreen', { measurement: 'waist', title: 'Cintura' }],
       ],
     ],
+    [
+      '/progreso/grafica/bodyfat?title=Otra',
+      [
+        ['DrawerScreens', null],
+        ['MeasureChartsScreen', { measurement: 'bodyfat', title: 'Grasa Corporal' }],
+      ],
+    ],
   ])('signed in, %s opens that screen above the dashboard', (path, routes) => {
     expect(opened(signedIn, path)).toEqual(routes);
   });
@@ -104,6 +111,7 @@ describe('addresses', () => {
     '/carrito',
     '/entrenamiento/weekfive/Monday',
     '/lista-de-compras/ingredientes/nothing?callapi=false',
+    '/progreso/grafica/weightRecord',
   ])('signed in, %s (data an address cannot rebuild) opens the dashboard', (path) => {
     expect(opened(signedIn, path)).toEqual([['DrawerScreens', null]]);
   });
@@ -130,6 +138,9 @@ describe('addresses', () => {
     expect(path('UserScreens', 'CustomRoutineScreen', { allData: week, dailyData: day })).toBe(
       '/entrenamiento/weektwo/Wednesday',
     );
+    expect(
+      path('UserScreens', 'MeasureChartsScreen', { measurement: 'twins', title: 'Gemelos' }),
+    ).toBe('/progreso/grafica/twins');
     expect(path('UserScreens', 'MealDetailsScreen', { id: 'm1', extra: { nested: true } })).toBe(
       '/comida/m1',
     );

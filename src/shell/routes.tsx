@@ -23,6 +23,10 @@ import { PhoneUpdateScreen } from '@/screens/profile/PhoneUpdateScreen';
 import { ProfileDisplayScreen } from '@/screens/profile/ProfileDisplayScreen';
 import { ProfileUpdateScreen } from '@/screens/profile/ProfileUpdateScreen';
 import { UsernameupdateScreen } from '@/screens/profile/UsernameupdateScreen';
+import { BodyDetailsListScreen } from '@/screens/progress/BodyDetailsListScreen';
+import { MeasureCharts } from '@/screens/progress/MeasureCharts';
+import { findMeasurement } from '@/screens/progress/measurements';
+import { PhotoDisplayScreen } from '@/screens/progress/PhotoDisplayScreen';
 import { CardioTrainingScreen } from '@/screens/training/CardioTrainingScreen';
 import { CustomeRoutineDetailsScreen } from '@/screens/training/CustomeRoutineDetailsScreen';
 import { CustomRoutineScreen } from '@/screens/training/CustomRoutineScreen';
@@ -33,7 +37,6 @@ import { TrainingLogDetails } from '@/screens/training/TrainingLogDetails';
 import { TrainingLogScreen } from '@/screens/training/TrainingLogScreen';
 
 import { DrawerScreens } from './DrawerScreens';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AuthStackParams, UserStackParams } from './routeParams';
 
 /** How a route's params travel in an address as plain texts, and back. */
@@ -100,8 +103,19 @@ export const userRoutes = {
       },
     },
   },
-  PhotoDisplayScreen: { screen: PlaceholderScreen, path: 'progreso/fotos' },
-  MeasureChartsScreen: { screen: PlaceholderScreen, path: 'progreso/grafica/:measurement' },
+  PhotoDisplayScreen: { screen: PhotoDisplayScreen, path: 'progreso/fotos' },
+  MeasureChartsScreen: {
+    screen: MeasureCharts,
+    path: 'progreso/grafica/:measurement',
+    // The title is the measurement's own label, never what an address says.
+    link: {
+      toPath: ({ measurement }) => ({ measurement }),
+      fromPath: ({ measurement }) => {
+        const found = findMeasurement(measurement);
+        return found && { measurement: found.key, title: found.label };
+      },
+    },
+  },
   MealDetailsScreen: { screen: MealDetailsScreen, path: 'comida/:id' },
   ShoppingListScreen: {
     screen: ShoppingListScreen,
@@ -114,7 +128,7 @@ export const userRoutes = {
     },
   },
   CartScreen: { screen: CartScreen, path: 'carrito', memoryOnly: true },
-  BodyDetailsListScreen: { screen: PlaceholderScreen, path: 'progreso' },
+  BodyDetailsListScreen: { screen: BodyDetailsListScreen, path: 'progreso' },
   CustomRoutineScreen: {
     screen: CustomRoutineScreen,
     path: 'entrenamiento/:week/:day',

@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { MEASURES } from '../services/constants';
 import { CatalogueService } from '../services/catalogue';
 import {
   DEMO_PROFILE,
@@ -10,13 +9,16 @@ import {
   PROGRESS_PICTURES,
 } from './demo-content';
 import { seedDemoRecords } from './demo-training';
+import { recordReadings } from './readings';
+import { seedSecondDemoClient } from './second-client';
 
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const keepReference = async (reference: string) => reference;
 
 /**
  * Creates the demo client with a full week of meals, a four-week programme, six months of
- * measurements, a photo set and routine notes. Does nothing when the demo address is taken.
+ * measurements, a photo set and routine notes, and the second demo client. Does nothing when the
+ * demo address is taken.
  */
 export async function seedDemo(
   context: Pick<AppContext, 'db' | 'clients' | 'settings'>,
@@ -36,18 +38,17 @@ export async function seedDemo(
     image: PROFILE_PICTURE,
     routineNotes: DEMO_PROFILE.routineNotes,
   });
-  const readings = MEASUREMENT_HISTORY.weight.length;
-  for (let reading = 0; reading < readings; reading++) {
-    const recordedAt = new Date(now - (readings - 1 - reading) * MONTH_MS).toISOString();
-    const values = Object.fromEntries(
-      MEASURES.map((measure) => [measure, MEASUREMENT_HISTORY[measure][reading]]),
-    );
-    await clients.addMeasurements(clientId, values, recordedAt);
-  }
+  await recordReadings(clients, clientId, MEASUREMENT_HISTORY, MONTH_MS, now);
   await clients.setPhotos(clientId, { ...PROGRESS_PICTURES });
   const catalogue = new CatalogueService(db);
   await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);
   await catalogue.importProgramme(clientId, demoProgramme(), keepReference);
   await seedDemoRecords(db, clientId, now);
+  const secondId = await seedSecondDemoClient(context, now);
+  if (secondId) {
+    // Her coach has left Sunday without meals, so the plan's empty day can be seen.
+    await catalogue.importMealPlan(secondId, demoMealPlan({ emptyDay: 'Sunday' }), keepReference);
+    await catalogue.importProgramme(secondId, demoProgramme(), keepReference);
+  }
   return true;
 }

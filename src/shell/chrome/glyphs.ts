@@ -14,6 +14,7 @@ export const glyphs = {
   menu: { line: 'M4 6h16M4 12h16M4 18h16' },
   'arrow-left': { line: 'M20 12H4M10 6l-6 6 6 6' },
   'arrow-right': { line: 'M4 12h16M14 6l6 6-6 6' },
+  'arrow-right-long': { line: 'M1 12h22M18 7l5 5-5 5' },
   'chevron-left': { line: 'M15 5l-7 7 7 7' },
   'chevron-right': { line: 'M9 5l7 7-7 7' },
   'chevron-up': { line: 'M5 15l7-7 7 7' },
