@@ -16,9 +16,10 @@ import { decrease, increase } from '@/core/helpers';
 import type { SteppedValue } from '@/core/helpers';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
-import { useUser } from '@/core/UserContext';
+import { useUser, useUserStore } from '@/core/UserContext';
 import { BottomSheet } from '@/screens/progress/BottomSheet';
 import { ImageUploadBottomSheet } from '@/screens/progress/ImageUploadBottomSheet';
+import { heldValueOf } from '@/screens/progress/measurements';
 import { routineData } from '@/screens/training/routineData';
 import { PlainTextBottomSheet, TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
@@ -50,26 +51,20 @@ const welcome =
 const helpLine =
   '"Por cualquier duda o consulta toca el botón , "Hablar con Taviel". Con gusto responderé todas tus dudas. ';
 
-/** The weight the editor starts from: the stored one when there is one, else 0. */
-function initialWeight(weight: unknown): SteppedValue {
-  // Anything but a number or a text (a null from the backend, say) counts as no weight.
-  const isSet =
-    (typeof weight === 'number' && weight !== 0) || (typeof weight === 'string' && weight !== '');
-  return isSet ? (weight as SteppedValue) : 0;
-}
-
 /** The signed-in client's dashboard, the drawer's only screen. */
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
   const lastname = useUser((store) => textOf(store.user?.data.lastname));
   const notes = useUser((store) => textOf(store.user?.data.userroutinedetailstext));
-  const storedWeight = useUser((store) => store.user?.data.weight);
+  const store = useUserStore();
 
   const [weightEditorOpen, setWeightEditorOpen] = useState(false);
   const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
   // Set once on first show: later record changes do not move the value the editor opens on.
-  const [weight, setWeight] = useState<SteppedValue>(() => initialWeight(storedWeight));
+  const [weight, setWeight] = useState<SteppedValue>(() =>
+    heldValueOf(store.getState().user?.data, 'weight'),
+  );
   const [selectedWeek, setSelectedWeek] = useState(0);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
 

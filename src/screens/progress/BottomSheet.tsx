@@ -5,12 +5,14 @@ import { updateMeasures } from '@/backend/progress';
 import { readSteppedValue } from '@/core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
 import type { MeasurementKey } from '@/core/models';
-import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { colors, fonts, space, textSize } from '@/core/theme';
 import type { Setter } from '@/core/UserContext';
 import { ActionSheet } from '@/shell/chrome/ActionSheet';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { IconButton } from '@/shell/chrome/icons';
 import { useAction } from '@/shell/hooks';
+
+import { valueFieldStyles } from './valueFieldStyles';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
 
@@ -87,7 +89,7 @@ export function BottomSheet({
       backdropLabel={closesOnTapOutside ? 'Cerrar editor' : undefined}
       avoidKeyboard
     >
-      <View style={styles.valueRow}>
+      <View style={valueFieldStyles.valueRow}>
         <TextInput
           accessibilityLabel={`${heading} en ${unit}`}
           value={typed ?? shownValue(value)}
@@ -96,7 +98,7 @@ export function BottomSheet({
           maxLength={maxValueLength}
           keyboardType="phone-pad"
           selectTextOnFocus
-          style={styles.field}
+          style={valueFieldStyles.field}
         />
         <Text style={styles.unit}>{unit}</Text>
         <View style={styles.steppers}>
@@ -110,21 +112,6 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
-  field: {
-    minWidth: 140,
-    borderWidth: 2,
-    borderColor: colors.primarygreen,
-    borderRadius: radius.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: textSize.display,
-    color: colors.black,
-    // The accent border is the field's frame; the browser's focus ring would draw a second one.
-    outlineWidth: 0,
-  },
   unit: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.black },
   steppers: { gap: space.sm },
 });

@@ -16,5 +16,7 @@ export const valueFieldStyles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: textSize.display,
     color: colors.black,
+    // The accent border is the field's frame; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
   },
 });
