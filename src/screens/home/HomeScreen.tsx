@@ -21,7 +21,8 @@ import { BottomSheet } from '@/screens/progress/BottomSheet';
 import { ImageUploadBottomSheet } from '@/screens/progress/ImageUploadBottomSheet';
 import { heldValueOf } from '@/screens/progress/measurements';
 import { routineData } from '@/screens/training/routineData';
-import { PlainTextBottomSheet, TransparentHeader } from '@/shell/chrome';
+import { RoutineNotesSheet } from '@/screens/training/RoutineNotesSheet';
+import { TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
@@ -55,7 +56,6 @@ const helpLine =
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
   const lastname = useUser((store) => textOf(store.user?.data.lastname));
-  const notes = useUser((store) => textOf(store.user?.data.userroutinedetailstext));
   const store = useUserStore();
 
   const [weightEditorOpen, setWeightEditorOpen] = useState(false);
@@ -159,11 +159,7 @@ export function HomeScreen() {
         state={weightEditorOpen}
         setstate={setWeightEditorOpen}
       />
-      <PlainTextBottomSheet state={notesOpen} setstate={setNotesOpen}>
-        <ScrollView contentContainerStyle={styles.notes}>
-          <Text style={styles.notesText}>{notes ?? ''}</Text>
-        </ScrollView>
-      </PlainTextBottomSheet>
+      <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} />
     </View>
   );
 }
@@ -233,11 +229,4 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   dayRow: { marginTop: space.lg },
-  notes: { padding: space.xl },
-  notesText: {
-    fontFamily: fonts.book,
-    fontSize: textSize.body,
-    lineHeight: 24,
-    color: colors.black,
-  },
 });

@@ -1,17 +1,17 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { textOf } from '@/core/text';
-import { colors, fonts, space, textSize } from '@/core/theme';
-import { useUser } from '@/core/UserContext';
-import { Header2, PlainTextBottomSheet } from '@/shell/chrome';
+import { colors } from '@/core/theme';
+import { Header2 } from '@/shell/chrome';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
 import { ExerciseTabs } from './ExerciseTabs';
 import { NormalSetCom } from './NormalSetCom';
+import { RoutineNotesSheet } from './RoutineNotesSheet';
 import { isSuperset } from './routineRules';
 
 /** One exercise of a programme day: its name, the coach's notes, and where its sets are recorded. */
@@ -19,7 +19,6 @@ export function CustomeRoutineDetailsScreen() {
   const navigator = useAppNavigator();
   const { allData, dailyData, item } =
     useRoute<RouteProp<UserStackParams, 'CustomeRoutineDetailsScreen'>>().params;
-  const notes = useUser((store) => textOf(store.user?.data.userroutinedetailstext));
   const [notesOpen, setNotesOpen] = useState(false);
 
   return (
@@ -37,22 +36,11 @@ export function CustomeRoutineDetailsScreen() {
       ) : (
         <NormalSetCom item={item} allData={allData} />
       )}
-      <PlainTextBottomSheet state={notesOpen} setstate={setNotesOpen}>
-        <ScrollView contentContainerStyle={styles.notes}>
-          <Text style={styles.notesText}>{notes ?? ''}</Text>
-        </ScrollView>
-      </PlainTextBottomSheet>
+      <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primarygrey },
-  notes: { padding: space.xl },
-  notesText: {
-    fontFamily: fonts.book,
-    fontSize: textSize.body,
-    lineHeight: 24,
-    color: colors.black,
-  },
 });
