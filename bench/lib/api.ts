@@ -1,0 +1,80 @@
+import { requestsPerSecond, type LoadTarget } from './load';
+import type { BenchContext, ProductBackend } from './context';
+import { floorServers } from './processes';
+import type { MeasuredRow } from './report';
+import { interleaved } from './stats';
+
+export interface SignedIn {
+  token: string;
+  id: string;
+}
+
+export async function signIn(
+  backend: ProductBackend,
+  email = backend.demo.email,
+  password = backend.demo.password,
+): Promise<SignedIn> {
+  const reply = await fetch(`${backend.apiUrl}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await reply.json()) as { token?: string; data?: { _id?: string } };
+  if (!reply.ok || !body.token || !body.data?._id) throw new Error(`sign-in of ${email} failed`);
+  return { token: body.token, id: body.data._id };
+}
+
+export const bearer = (who: SignedIn) => ({ authorization: `Bearer ${who.token}` });
+
+/** The product's reply to one request, byte for byte, so the floor servers can answer the same. */
+export async function capture(target: LoadTarget): Promise<Buffer> {
+  const reply = await fetch(target.url, {
+    method: target.method ?? 'GET',
+    headers: target.headers,
+    body: target.body,
+  });
+  if (!reply.ok) throw new Error(`${target.url} answered ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+/**
+ * Rows of a route's throughput beside the floor: node:http answering the captured bytes, and Fastify
+ * alone answering them for reference.
+ */
+export async function routeAgainstFloor(
+  context: BenchContext,
+  measure: string,
+  target: LoadTarget,
+  goal: number,
+  options: { withFastify?: boolean } = {},
+): Promise<MeasuredRow[]> {
+  const floor = await floorServers(await capture(target));
+  try {
+    const seconds = context.plan.loadSeconds;
+    const onFloor = (base: string) => () =>
+      requestsPerSecond({ ...target, url: base + new URL(target.url).pathname }, seconds);
+    const sides = {
+      product: () => requestsPerSecond(target, seconds),
+      bare: onFloor(floor.bare.url),
+      ...(options.withFastify ? { fastify: onFloor(floor.fastify.url) } : {}),
+    };
+    const result = (await interleaved(context.plan.rounds, sides)) as Record<
+      string,
+      MeasuredRow['product']
+    >;
+    const row = (name: string, product: MeasuredRow['product'], rowGoal?: number): MeasuredRow => ({
+      measure: name,
+      unit: 'req/s',
+      product,
+      baseline: result.bare,
+      baselineName: 'bare node:http',
+      direction: 'higher',
+      goal: rowGoal,
+    });
+    const rows = [row(measure, result.product, goal)];
+    if (result.fastify) rows.push(row(`${measure}: Fastify alone, same bytes`, result.fastify));
+    return rows;
+  } finally {
+    await floor.stop();
+  }
+}

@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
+import { readSettings } from '../../server/src/settings';
+
+/** How long and how often each case measures: full runs for the table, one pass for `--quick`. */
+export interface BenchPlan {
+  quick: boolean;
+  /** Samples per side. */
+  rounds: number;
+  /** Length of one load sample. */
+  loadSeconds: number;
+}
+
+export function planOf(quick: boolean): BenchPlan {
+  return quick
+    ? { quick, rounds: 1, loadSeconds: 0.2 }
+    : { quick, rounds: 10, loadSeconds: 0.6 };
+}
+
+/** The product's service, started once per run with the production password cost. */
+export type ProductBackend = SpawnedBackend & { scryptN: number };
+
+export class BenchContext {
+  private backendStart: Promise<ProductBackend> | null = null;
+  private browserStart: Promise<Browser> | null = null;
+  private readonly cleanups: (() => Promise<void>)[] = [];
+
+  constructor(readonly plan: BenchPlan) {}
+
+  /** Registers work for the end of the run, done in reverse order. */
+  onCleanup(cleanup: () => Promise<void>): void {
+    this.cleanups.push(cleanup);
+  }
+
+  backend(): Promise<ProductBackend> {
+    this.backendStart ??= (async () => {
+      const { scryptN } = readSettings({});
+      const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN) } });
+      this.onCleanup(() => backend.stop());
+      return Object.assign(backend, { scryptN });
+    })();
+    return this.backendStart;
+  }
+
+  browser(): Promise<Browser> {
+    this.browserStart ??= (async () => {
+      const { launchChromium } = await import('../../e2e/harness');
+      const browser = await launchChromium();
+      this.onCleanup(() => browser.close());
+      return browser;
+    })();
+    return this.browserStart;
+  }
+
+  async close(): Promise<void> {
+    for (const cleanup of this.cleanups.reverse()) await cleanup();
+  }
+}
