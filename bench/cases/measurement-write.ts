@@ -26,8 +26,14 @@ async function clientWithHistory(backend: ProductBackend, email: string, entries
     });
     const start = Date.UTC(2020, 0, 1);
     for (let entry = 0; entry < entries; entry += MEASURES.length) {
-      const values = Object.fromEntries(MEASURES.map((measure, i) => [measure, 50 + ((entry + i) % 40)]));
-      await arranged.clients.addMeasurements(id, values, new Date(start + entry * DAY_MS).toISOString());
+      const values = Object.fromEntries(
+        MEASURES.map((measure, i) => [measure, 50 + ((entry + i) % 40)]),
+      );
+      await arranged.clients.addMeasurements(
+        id,
+        values,
+        new Date(start + entry * DAY_MS).toISOString(),
+      );
     }
   } finally {
     await arranged.close();
@@ -69,7 +75,10 @@ export const measurementWrite: BenchCase = {
         context.plan.loadSeconds,
       );
     };
-    const result = await interleaved(context.plan.rounds, { full: write(full), empty: write(empty) });
+    const result = await interleaved(context.plan.rounds, {
+      full: write(full),
+      empty: write(empty),
+    });
     return [
       {
         measure: `measurement write, ${HISTORY_ENTRIES.toLocaleString('en')} history entries`,

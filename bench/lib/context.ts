@@ -12,9 +12,7 @@ export interface BenchPlan {
 }
 
 export function planOf(quick: boolean): BenchPlan {
-  return quick
-    ? { quick, rounds: 1, loadSeconds: 0.2 }
-    : { quick, rounds: 10, loadSeconds: 0.6 };
+  return quick ? { quick, rounds: 1, loadSeconds: 0.2 } : { quick, rounds: 10, loadSeconds: 0.6 };
 }
 
 /** The product's service, started once per run with the production password cost. */

@@ -20,6 +20,7 @@ export async function requestsPerSecond(target: LoadTarget, seconds: number): Pr
     duration: seconds,
   });
   const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed) throw new Error(`${target.url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed)
+    throw new Error(`${target.url}: ${failed} of ${result.requests.total} requests failed`);
   return result.requests.total / result.duration;
 }

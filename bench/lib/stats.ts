@@ -8,7 +8,8 @@ export interface Summary {
 export function summarise(values: number[]): Summary {
   if (!values.length) throw new Error('a measure produced no samples');
   const sorted = [...values].sort((a, b) => a - b);
-  const rank = (share: number) => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+  const rank = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
   const middle = sorted.length / 2;
   const median =
     sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -32,7 +33,8 @@ export async function interleaved<Side extends string>(
       samples.get(name)!.push(await sides[name]());
     }
   }
-  return Object.fromEntries(
-    names.map((name) => [name, summarise(samples.get(name)!)]),
-  ) as Record<Side, Summary>;
+  return Object.fromEntries(names.map((name) => [name, summarise(samples.get(name)!)])) as Record<
+    Side,
+    Summary
+  >;
 }

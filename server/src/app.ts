@@ -17,10 +17,16 @@ import type { Settings } from './settings';
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
 
-function publicBase(app: FastifyInstance, settings: Settings): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  const address = app.server.address() as AddressInfo | null;
-  return `http://${settings.host}:${address?.port ?? settings.port}`;
+/** The base of the service's own addresses; asked for every picture of a reply, so kept once known. */
+function publicBase(app: FastifyInstance, settings: Settings): () => string {
+  let listening: string | null = settings.publicUrl;
+  return () => {
+    if (listening) return listening;
+    const address = app.server.address() as AddressInfo | null;
+    const base = `http://${settings.host}:${address?.port ?? settings.port}`;
+    if (address) listening = base;
+    return base;
+  };
 }
 
 function registerStatic(app: FastifyInstance, settings: Settings, pictures: PictureStore): void {
@@ -71,7 +77,7 @@ function registerWebFallback(app: FastifyInstance, settings: Settings): void {
 /** Builds the whole service on the data folder of the settings; the caller decides when to listen. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'warn' } });
-  const context = await createContext(settings, () => publicBase(app, settings));
+  const context = await createContext(settings, publicBase(app, settings));
   app.addHook('onClose', () => context.close());
   try {
     if (context.freshDatabase) await seedDemo(context);

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
 import type { MealsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
@@ -17,29 +19,10 @@ function typeRank(mealtype: string): number {
   return index === -1 ? MEAL_TYPES.length : index;
 }
 
-export class MealService {
-  constructor(
-    private readonly db: Db,
-    private readonly pictureUrl: PictureUrl,
-  ) {}
-
-  private mealRecord(meal: MealsTable) {
-    return {
-      _id: meal.id,
-      mealtype: meal.mealtype,
-      mealname: meal.mealname,
-      photo: this.pictureUrl(meal.photo),
-      time: meal.time,
-      instructions: JSON.parse(meal.instructions) as string[],
-      protein: meal.protein,
-      fats: meal.fats,
-      carbs: meal.carbs,
-      calories: meal.calories,
-    };
-  }
-
-  private assignedMeals(clientId: string, days: readonly Weekday[]) {
-    return this.db
+/** The client's meal entries of one day, with the meals they name. */
+function dayQuery(db: Db) {
+  return compiledQuery<{ clientId: string; weekday: Weekday }, DayRow>(db, (slot) =>
+    db
       .selectFrom('meal_assignments as a')
       .innerJoin('meals as m', 'm.id', 'a.meal_id')
       .select([
@@ -57,15 +40,42 @@ export class MealService {
         'm.carbs',
         'm.calories',
       ])
-      .where('a.client_id', '=', clientId)
-      .where('a.weekday', 'in', days)
-      .orderBy('a.position')
-      .execute();
+      .where('a.client_id', '=', slot('clientId'))
+      .where('a.weekday', '=', slot('weekday'))
+      .orderBy('a.position'),
+  );
+}
+
+type DayRow = MealsTable & { entryId: string; weekday: string; position: number };
+
+export class MealService {
+  private readonly dayEntries;
+
+  constructor(
+    private readonly db: Db,
+    private readonly pictureUrl: PictureUrl,
+  ) {
+    this.dayEntries = dayQuery(db);
+  }
+
+  private mealRecord(meal: MealsTable) {
+    return {
+      _id: meal.id,
+      mealtype: meal.mealtype,
+      mealname: meal.mealname,
+      photo: this.pictureUrl(meal.photo),
+      time: meal.time,
+      instructions: JSON.parse(meal.instructions) as string[],
+      protein: meal.protein,
+      fats: meal.fats,
+      carbs: meal.carbs,
+      calories: meal.calories,
+    };
   }
 
   /** The day's meal entries, in meal-type order, with the day's nutrient totals. */
   async day(clientId: string, weekday: Weekday) {
-    const rows = await this.assignedMeals(clientId, [weekday]);
+    const rows = await this.dayEntries({ clientId, weekday });
     rows.sort((a, b) => typeRank(a.mealtype) - typeRank(b.mealtype) || a.position - b.position);
     const nutrients = { proteins: 0, fats: 0, carbs: 0, calories: 0 };
     for (const row of rows) {
@@ -133,26 +143,18 @@ export class MealService {
     days: readonly Weekday[],
     persons: number,
   ): Promise<IngredientLine[]> {
-    const rows = await this.db
+    // One line per ingredient straight from SQL; total() adds in floating point and, unlike
+    // sum(), cannot fail on an integer overflow.
+    const totals = await this.db
       .selectFrom('meal_assignments as a')
       .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
       .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
-      .select(['i.id', 'i.name', 'i.unit', 'i.image', 'mi.quantity'])
+      .select(['i.name', 'i.unit', 'i.image', sql<number>`total(mi.quantity)`.as('total')])
       .where('a.client_id', '=', clientId)
       .where('a.weekday', 'in', days)
+      .groupBy('i.id')
       .execute();
-    const totals = new Map<string, { name: string; unit: string; image: string; total: number }>();
-    for (const row of rows) {
-      const line = totals.get(row.id) ?? {
-        name: row.name,
-        unit: row.unit,
-        image: row.image,
-        total: 0,
-      };
-      line.total += row.quantity;
-      totals.set(row.id, line);
-    }
-    const lines = [...totals.values()]
+    const lines = totals
       .sort((a, b) => a.name.localeCompare(b.name, 'es'))
       .map((line) => ({
         _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },

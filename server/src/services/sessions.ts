@@ -1,3 +1,4 @@
+import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
 import { newToken, sha256 } from '../security/tokens';
 
@@ -5,10 +6,24 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Access tokens: the client holds the token, the database only its SHA-256. */
 export class SessionService {
+  /** Asked on every signed-in request, so built once. */
+  private readonly liveSession;
+
   constructor(
     private readonly db: Db,
     private readonly ttlDays: number,
-  ) {}
+  ) {
+    this.liveSession = compiledQuery<{ tokenHash: string; now: string }, { client_id: string }>(
+      db,
+      (slot) =>
+        db
+          .selectFrom('sessions')
+          .select('client_id')
+          .where('token_hash', '=', slot('tokenHash'))
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', slot('now')),
+    );
+  }
 
   async open(clientId: string): Promise<string> {
     const token = newToken();
@@ -35,13 +50,10 @@ export class SessionService {
 
   /** The client a live token belongs to, or null for an unknown, expired or revoked one. */
   async clientOf(token: string): Promise<string | null> {
-    const session = await this.db
-      .selectFrom('sessions')
-      .select('client_id')
-      .where('token_hash', '=', sha256(token))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
+    const [session] = await this.liveSession({
+      tokenHash: sha256(token),
+      now: new Date().toISOString(),
+    });
     return session?.client_id ?? null;
   }
 
