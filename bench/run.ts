@@ -3,11 +3,12 @@
 import type { BenchCase } from './lib/case';
 import { BenchContext, planOf } from './lib/context';
 import { formatTable, type Row } from './lib/report';
+import { bundleSizes } from './cases/bundle-sizes';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 
-const cases: BenchCase[] = [dayMeals, ingredientList, measurementWrite];
+const cases: BenchCase[] = [dayMeals, ingredientList, measurementWrite, bundleSizes];
 
 async function main() {
   const quick = process.argv.includes('--quick');

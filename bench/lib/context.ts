@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { blankExport, productExport, type Platform } from './builds';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
 import { readSettings } from '../../server/src/settings';
 
@@ -21,6 +22,7 @@ export type ProductBackend = SpawnedBackend & { scryptN: number };
 export class BenchContext {
   private backendStart: Promise<ProductBackend> | null = null;
   private browserStart: Promise<Browser> | null = null;
+  private readonly exports = new Map<string, Promise<string>>();
   private readonly cleanups: (() => Promise<void>)[] = [];
 
   constructor(readonly plan: BenchPlan) {}
@@ -38,6 +40,18 @@ export class BenchContext {
       return Object.assign(backend, { scryptN });
     })();
     return this.backendStart;
+  }
+
+  /** The folder of an export, built once per run: the product's, or the blank app's. */
+  exported(app: 'product' | 'blank', platform: Platform): Promise<string> {
+    const key = `${app}-${platform}`;
+    if (!this.exports.has(key)) {
+      this.exports.set(
+        key,
+        app === 'blank' ? blankExport(platform) : productExport(platform, this.plan.quick),
+      );
+    }
+    return this.exports.get(key)!;
   }
 
   browser(): Promise<Browser> {
