@@ -4,11 +4,12 @@ import type { BenchCase } from './lib/case';
 import { BenchContext, planOf } from './lib/context';
 import { formatTable, type Row } from './lib/report';
 import { bundleSizes } from './cases/bundle-sizes';
+import { firstScreen } from './cases/first-screen';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 
-const cases: BenchCase[] = [dayMeals, ingredientList, measurementWrite, bundleSizes];
+const cases: BenchCase[] = [dayMeals, ingredientList, measurementWrite, bundleSizes, firstScreen];
 
 async function main() {
   const quick = process.argv.includes('--quick');

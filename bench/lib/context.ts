@@ -1,4 +1,6 @@
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { serveScript } from './processes';
 import { blankExport, productExport, type Platform } from './builds';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
 import { readSettings } from '../../server/src/settings';
@@ -21,6 +23,7 @@ export type ProductBackend = SpawnedBackend & { scryptN: number };
 
 export class BenchContext {
   private backendStart: Promise<ProductBackend> | null = null;
+  private blankSiteStart: Promise<string> | null = null;
   private browserStart: Promise<Browser> | null = null;
   private readonly exports = new Map<string, Promise<string>>();
   private readonly cleanups: (() => Promise<void>)[] = [];
@@ -35,6 +38,8 @@ export class BenchContext {
   backend(): Promise<ProductBackend> {
     this.backendStart ??= (async () => {
       const { scryptN } = readSettings({});
+      // The service serves the web export it finds when it starts.
+      await this.exported('product', 'web');
       const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN) } });
       this.onCleanup(() => backend.stop());
       return Object.assign(backend, { scryptN });
@@ -52,6 +57,18 @@ export class BenchContext {
       );
     }
     return this.exports.get(key)!;
+  }
+
+  /** The blank app's web export on a plain file server. */
+  blankSite(): Promise<string> {
+    this.blankSiteStart ??= (async () => {
+      const served = await serveScript(path.join(__dirname, '../servers/static.ts'), [
+        await this.exported('blank', 'web'),
+      ]);
+      this.onCleanup(() => served.stop());
+      return served.url;
+    })();
+    return this.blankSiteStart;
   }
 
   browser(): Promise<Browser> {
