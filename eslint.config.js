@@ -27,6 +27,8 @@ module.exports = defineConfig([
       'data/**',
       'server/data/**',
       'e2e/screenshots/**',
+      'bench/.build/**',
+      'bench/blank-app/.expo/**',
     ],
   },
   expoConfig,

@@ -5,11 +5,25 @@ import { BenchContext, planOf } from './lib/context';
 import { formatTable, type Row } from './lib/report';
 import { bundleSizes } from './cases/bundle-sizes';
 import { firstScreen } from './cases/first-screen';
+import { measureChart } from './cases/measure-chart';
+import { shoppingList } from './cases/shopping-list';
+import { signIn } from './cases/sign-in';
+import { trainingSearch } from './cases/training-search';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 
-const cases: BenchCase[] = [dayMeals, ingredientList, measurementWrite, bundleSizes, firstScreen];
+const cases: BenchCase[] = [
+  dayMeals,
+  ingredientList,
+  measurementWrite,
+  bundleSizes,
+  firstScreen,
+  signIn,
+  measureChart,
+  shoppingList,
+  trainingSearch,
+];
 
 async function main() {
   const quick = process.argv.includes('--quick');

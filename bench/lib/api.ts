@@ -53,15 +53,12 @@ export async function routeAgainstFloor(
     const seconds = context.plan.loadSeconds;
     const onFloor = (base: string) => () =>
       requestsPerSecond({ ...target, url: base + new URL(target.url).pathname }, seconds);
-    const sides = {
+    const sides: Record<string, () => Promise<number>> = {
       product: () => requestsPerSecond(target, seconds),
       bare: onFloor(floor.bare.url),
-      ...(options.withFastify ? { fastify: onFloor(floor.fastify.url) } : {}),
     };
-    const result = (await interleaved(context.plan.rounds, sides)) as Record<
-      string,
-      MeasuredRow['product']
-    >;
+    if (options.withFastify) sides.fastify = onFloor(floor.fastify.url);
+    const result = await interleaved(context.plan.rounds, sides);
     const row = (name: string, product: MeasuredRow['product'], rowGoal?: number): MeasuredRow => ({
       measure: name,
       unit: 'req/s',

@@ -31,7 +31,9 @@ function exportApp(projectRoot: string, platform: Platform, outputDir: string): 
 /** What the blank app's build depends on: its own files and the installed library versions. */
 function blankAppStamp(): string {
   const hash = crypto.createHash('sha256');
-  const files = fs.readdirSync(BLANK_APP, { withFileTypes: true }).filter((entry) => entry.isFile());
+  const files = fs
+    .readdirSync(BLANK_APP, { withFileTypes: true })
+    .filter((entry) => entry.isFile());
   for (const { name } of files.sort((a, b) => a.name.localeCompare(b.name))) {
     hash.update(name).update(fs.readFileSync(path.join(BLANK_APP, name)));
   }

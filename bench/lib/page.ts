@@ -1,14 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 
 /** The phone the screens are measured on. */
-export const PHONE = { viewport: { width: 390, height: 844 } };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+};
 
 /**
  * Waits in the page for the first frame in which `text` is shown, and answers its time in
  * milliseconds since `since` (the document's start when null). Polls once per frame.
  */
 export function frameShowing(page: Page, text: string | RegExp, since: 'start' | 'click') {
-  const pattern = typeof text === 'string' ? text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : text.source;
+  const pattern =
+    typeof text === 'string' ? text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : text.source;
   // Given as source text: the bench runs through a TypeScript loader whose helpers the page lacks.
   return page.evaluate(`new Promise((resolve) => {
     const shown = new RegExp(${JSON.stringify(pattern)});

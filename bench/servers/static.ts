@@ -22,7 +22,9 @@ const server = http.createServer((request, response) => {
     wanted.startsWith(root) && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
       ? wanted
       : path.join(root, 'index.html');
-  response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+  response.writeHead(200, {
+    'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+  });
   fs.createReadStream(file).pipe(response);
 });
 server.listen(0, '127.0.0.1', () => {
