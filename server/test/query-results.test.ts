@@ -135,7 +135,7 @@ describe('the user document after a measurement', () => {
 describe('the statement cache', () => {
   test('reuses a statement for the same text, sees new rows, and keeps to its bound', () => {
     const sqlite = new SqliteDatabase(':memory:');
-    const cached = withStatementCache(sqlite, 2);
+    const { database: cached } = withStatementCache(sqlite, 2);
     cached.prepare('create table t (v integer)').run([]);
     const count = 'select count(*) as n from t';
     assert.equal(cached.prepare(count), cached.prepare(count));

@@ -4,18 +4,48 @@ import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'ky
 /** More distinct statements than the service has; the bound only guards against odd growth. */
 const DEFAULT_CAPACITY = 500;
 
+/** A mark of the database's state: equal marks mean nothing was written in between. */
+export interface DataVersion {
+  /** Commits of other connections (other processes), as SQLite counts them. */
+  others: number;
+  /** Writing statements run on this connection. */
+  own: number;
+}
+
+export interface CachedDatabase {
+  database: KyselySqliteDatabase;
+  /** The database's state now; a first reading in a turn of the event loop costs a tiny query. */
+  version(): DataVersion;
+}
+
 /**
  * The SQLite handle as Kysely's driver sees it, keeping each prepared statement by its SQL text:
  * the driver asks for a statement on every query, and preparing it again each time is a large
  * share of a short request. Kysely runs one query at a time on this connection, so a statement is
  * never in use twice at once. The least recently used statement leaves when the cache is full.
+ * It also counts this connection's writes, so that caches of query results can tell whether the
+ * data changed.
  */
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
   capacity = DEFAULT_CAPACITY,
-): KyselySqliteDatabase {
+): CachedDatabase {
   const statements = new Map<string, SqliteStatement>();
-  return {
+  const othersVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let own = 0;
+  const counted = (statement: SqliteDatabase.Statement): SqliteStatement =>
+    statement.reader
+      ? statement
+      : {
+          reader: false,
+          all: (parameters) => statement.all(parameters),
+          iterate: (parameters) => statement.iterate(parameters),
+          run(parameters) {
+            own += 1;
+            return statement.run(parameters);
+          },
+        };
+  const database: KyselySqliteDatabase = {
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -27,10 +57,21 @@ export function withStatementCache(
         statements.set(sql, cached);
         return cached;
       }
-      const statement = sqlite.prepare(sql);
+      const statement = counted(sqlite.prepare(sql));
       if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
       statements.set(sql, statement);
       return statement;
     },
   };
+  // What other processes committed is read once per turn of the event loop: the checks of one
+  // request (its session, then its data) then see one state of the database, at half the cost.
+  let others: number | null = null;
+  const othersNow = () => {
+    if (others === null) {
+      others = othersVersion.get() as number;
+      setImmediate(() => (others = null));
+    }
+    return others;
+  };
+  return { database, version: () => ({ others: othersNow(), own }) };
 }

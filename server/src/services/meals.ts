@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
 import type { MealsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
@@ -48,14 +49,22 @@ function dayQuery(db: Db) {
 
 type DayRow = MealsTable & { entryId: string; weekday: string; position: number };
 
+type DayReply = Awaited<ReturnType<MealService['readDay']>>;
+type IngredientTotal = { name: string; unit: string; image: string; total: number };
+
 export class MealService {
   private readonly dayEntries;
+  // The plan changes far less often than it is read; both are kept until the next write.
+  private readonly days: ReadCache<DayReply>;
+  private readonly ingredientTotals: ReadCache<IngredientTotal[]>;
 
   constructor(
     private readonly db: Db,
     private readonly pictureUrl: PictureUrl,
   ) {
     this.dayEntries = dayQuery(db);
+    this.days = new ReadCache(db);
+    this.ingredientTotals = new ReadCache(db);
   }
 
   private mealRecord(meal: MealsTable) {
@@ -74,7 +83,11 @@ export class MealService {
   }
 
   /** The day's meal entries, in meal-type order, with the day's nutrient totals. */
-  async day(clientId: string, weekday: Weekday) {
+  day(clientId: string, weekday: Weekday): Promise<DayReply> {
+    return this.days.get(`${clientId}/${weekday}`, () => this.readDay(clientId, weekday));
+  }
+
+  private async readDay(clientId: string, weekday: Weekday) {
     const rows = await this.dayEntries({ clientId, weekday });
     rows.sort((a, b) => typeRank(a.mealtype) - typeRank(b.mealtype) || a.position - b.position);
     const nutrients = { proteins: 0, fats: 0, carbs: 0, calories: 0 };
@@ -143,8 +156,22 @@ export class MealService {
     days: readonly Weekday[],
     persons: number,
   ): Promise<IngredientLine[]> {
-    // One line per ingredient straight from SQL; total() adds in floating point and, unlike
-    // sum(), cannot fail on an integer overflow.
+    const key = `${clientId}/${[...days].sort().join(',')}`;
+    const totals = await this.ingredientTotals.get(key, () => this.sumIngredients(clientId, days));
+    const lines = totals.map((line) => ({
+      _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
+      totalValue: round(line.total * persons),
+    }));
+    // JSON has no infinity: such a total would reach the app as null.
+    if (!lines.every((line) => Number.isFinite(line.totalValue))) {
+      throw badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
+    }
+    return lines;
+  }
+
+  /** One line per ingredient of the days' meals, its quantity summed over them; by name. */
+  private async sumIngredients(clientId: string, days: readonly Weekday[]) {
+    // total() adds in floating point and, unlike sum(), cannot fail on an integer overflow.
     const totals = await this.db
       .selectFrom('meal_assignments as a')
       .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
@@ -154,17 +181,7 @@ export class MealService {
       .where('a.weekday', 'in', days)
       .groupBy('i.id')
       .execute();
-    const lines = totals
-      .sort((a, b) => a.name.localeCompare(b.name, 'es'))
-      .map((line) => ({
-        _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
-        totalValue: round(line.total * persons),
-      }));
-    // JSON has no infinity: such a total would reach the app as null.
-    if (!lines.every((line) => Number.isFinite(line.totalValue))) {
-      throw badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
-    }
-    return lines;
+    return totals.sort((a, b) => a.name.localeCompare(b.name, 'es'));
   }
 
   async removeEntry(clientId: string, entryId: string): Promise<void> {

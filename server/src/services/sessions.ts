@@ -1,28 +1,31 @@
 import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
+import type { SessionsTable } from '../db/schema';
 import { newToken, sha256 } from '../security/tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type UnrevokedSession = Pick<SessionsTable, 'client_id' | 'expires_at'>;
+
 /** Access tokens: the client holds the token, the database only its SHA-256. */
 export class SessionService {
-  /** Asked on every signed-in request, so built once. */
-  private readonly liveSession;
+  /** Asked on every signed-in request: built once, and its answers kept until a write. */
+  private readonly unrevokedSession;
+  private readonly sessionsByHash;
 
   constructor(
     private readonly db: Db,
     private readonly ttlDays: number,
   ) {
-    this.liveSession = compiledQuery<{ tokenHash: string; now: string }, { client_id: string }>(
-      db,
-      (slot) =>
-        db
-          .selectFrom('sessions')
-          .select('client_id')
-          .where('token_hash', '=', slot('tokenHash'))
-          .where('revoked_at', 'is', null)
-          .where('expires_at', '>', slot('now')),
+    this.unrevokedSession = compiledQuery<{ tokenHash: string }, UnrevokedSession>(db, (slot) =>
+      db
+        .selectFrom('sessions')
+        .select(['client_id', 'expires_at'])
+        .where('token_hash', '=', slot('tokenHash'))
+        .where('revoked_at', 'is', null),
     );
+    this.sessionsByHash = new ReadCache<UnrevokedSession | null>(db);
   }
 
   async open(clientId: string): Promise<string> {
@@ -50,11 +53,12 @@ export class SessionService {
 
   /** The client a live token belongs to, or null for an unknown, expired or revoked one. */
   async clientOf(token: string): Promise<string | null> {
-    const [session] = await this.liveSession({
-      tokenHash: sha256(token),
-      now: new Date().toISOString(),
+    const tokenHash = sha256(token);
+    const session = await this.sessionsByHash.get(tokenHash, async () => {
+      const [row] = await this.unrevokedSession({ tokenHash });
+      return row ?? null;
     });
-    return session?.client_id ?? null;
+    return session && session.expires_at > new Date().toISOString() ? session.client_id : null;
   }
 
   async revokeAll(clientId: string): Promise<void> {
