@@ -132,6 +132,67 @@ describe('the user document after a measurement', () => {
   });
 });
 
+describe('kept reads follow every write, also those of another process', () => {
+  const dayOf = (who: SignedIn, day: string) =>
+    call(backend.app, 'GET', `/meal/getMeal/${who.id}/${day}`, { token: who.token });
+
+  test("a meal the coach's command line assigns shows in the day and its list", async () => {
+    const day = await dayOf(demo, 'Friday');
+    const list = () =>
+      call(backend.app, 'GET', `/meal/getMealIngs/${demo.id}/Friday`, { token: demo.token });
+    const before = await list();
+    const [first] = day.body.data;
+    await backend.context.db
+      .insertInto('meal_assignments')
+      .values({
+        id: newId(),
+        client_id: demo.id,
+        weekday: 'Friday',
+        meal_id: first.meals[0]._id,
+        position: 50,
+      })
+      .execute();
+    const after = await dayOf(demo, 'Friday');
+    assert.equal(after.body.data.length, day.body.data.length + 1);
+    assert.ok(after.body.nutrients.calories > day.body.nutrients.calories);
+    const lines = (reply: { body: { data: any[] } }) =>
+      reply.body.data.map((line) => [line._id.name, line.totalValue]);
+    assert.deepEqual(lines(await list()), await foldedList(demo.id, ['Friday'], 1));
+    assert.notDeepEqual(lines(await list()), lines(before));
+  });
+
+  test('a session ended by another process is refused at once', async () => {
+    const who = { email: 'sesion@quorvane.app', password: 'sesion-contraseña' };
+    await backend.context.clients.create({ ...who, firstname: 'Sesión', lastname: 'Cliente' });
+    const session = await signIn(backend.app, who);
+    assert.equal((await dayOf(session, 'Monday')).status, 200);
+    await backend.context.sessions.revokeAll(session.id);
+    assert.equal((await dayOf(session, 'Monday')).status, 401);
+  });
+
+  test('the document shows values written by another process, and an earlier-dated one in order', async () => {
+    const record = () =>
+      call(backend.app, 'GET', `/user/updateMeasureRecords/${other.id}/weight`, {
+        token: other.token,
+      });
+    const before = (await record()).body.data.chestRecord;
+    await backend.context.clients.addMeasurements(
+      other.id,
+      { chest: 99 },
+      '2020-06-01T00:00:00.000Z',
+    );
+    const written = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+      token: other.token,
+      body: { chest: 101 },
+    });
+    const history = written.body.data.chestRecord;
+    assert.equal(history.length, before.length + 2);
+    assert.deepEqual(history[0], { date: '2020-06-01T00:00:00.000Z', value: 99 });
+    assert.equal(history[history.length - 1].value, 101);
+    assert.deepEqual((await record()).body, written.body);
+  });
+});
+
 describe('the statement cache', () => {
   test('reuses a statement for the same text, sees new rows, and keeps to its bound', () => {
     const sqlite = new SqliteDatabase(':memory:');

@@ -14,7 +14,7 @@ export interface DataVersion {
 
 export interface CachedDatabase {
   database: KyselySqliteDatabase;
-  /** The database's state now; a first reading in a turn of the event loop costs a tiny query. */
+  /** The database's state now; reading it costs about as much as a tiny query. */
   version(): DataVersion;
 }
 
@@ -63,15 +63,5 @@ export function withStatementCache(
       return statement;
     },
   };
-  // What other processes committed is read once per turn of the event loop: the checks of one
-  // request (its session, then its data) then see one state of the database, at half the cost.
-  let others: number | null = null;
-  const othersNow = () => {
-    if (others === null) {
-      others = othersVersion.get() as number;
-      setImmediate(() => (others = null));
-    }
-    return others;
-  };
-  return { database, version: () => ({ others: othersNow(), own }) };
+  return { database, version: () => ({ others: othersVersion.get() as number, own }) };
 }
