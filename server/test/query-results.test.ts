@@ -129,6 +129,15 @@ describe('the user document after a measurement', () => {
     assert.equal(data.arms, 31);
     assert.equal(data.bodyfatRecord.length, 300);
     assert.equal(data.bodyfat, 299.1);
+    // The reply's text, kept serialised, is the document's own serialisation, key order and all.
+    const raw = await backend.app.inject({
+      method: 'GET',
+      url: `/api/user/updateMeasureRecords/${other.id}/weight`,
+      headers: { authorization: `Bearer ${other.token}` },
+    });
+    assert.match(raw.headers['content-type'] as string, /^application\/json/);
+    const document = await backend.context.clients.document(other.id);
+    assert.equal(raw.payload, JSON.stringify({ data: document }));
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
@@ -72,15 +72,17 @@ function readViews(text: string): PhotoView[] {
 export function progressRoutes(context: AppContext) {
   const { clients, pictures } = context;
   const authenticated = requireClient(context);
-  const userRecord = async (clientId: string) => ({ data: await clients.document(clientId) });
+  // Sent as text: the document keeps its histories serialised, however long they grow.
+  const userRecord = async (clientId: string, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(await clients.recordJson(clientId));
 
   return async function register(app: FastifyInstance) {
     app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
       '/user/updateMeasures/:userId',
       { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
-      async (request) => {
+      async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -98,14 +100,14 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => {
+      async (request, reply) => {
         const chosen = readPhotoSlots(request.body.images);
         const references: Partial<Record<PhotoView, string>> = {};
         for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
           references[view] = await pictures.save(picture);
         }
         await clients.setPhotos(request.clientId, references);
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -122,13 +124,13 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => {
+      async (request, reply) => {
         const views = readViews(request.body.displays);
         await clients.setPhotos(
           request.clientId,
           Object.fromEntries(views.map((view) => [view, ''])),
         );
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -147,7 +149,7 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => userRecord(request.clientId),
+      async (request, reply) => userRecord(request.clientId, reply),
     );
   };
 }

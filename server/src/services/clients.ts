@@ -66,6 +66,8 @@ interface DocumentParts {
   client: ClientsTable;
   /** Each measure's recorded values, oldest first. */
   histories: Record<Measure, readonly HistoryEntry[]>;
+  /** The same histories as JSON text: a long history is not serialised again for each reply. */
+  historyTexts: Record<Measure, string>;
   pictures: Map<string, string>;
 }
 
@@ -78,15 +80,24 @@ function withEntries(
   rows: { measure: string; value: number; recorded_at: string }[],
 ): DocumentParts | null {
   const histories = { ...parts.histories };
+  const historyTexts = { ...parts.historyTexts };
   for (const row of rows) {
-    const history = histories[row.measure as Measure];
-    if (!history) continue;
+    if (!isOneOf(MEASURES, row.measure)) continue;
+    const history = histories[row.measure];
     const last = history[history.length - 1];
     if (last && last.date >= row.recorded_at) return null;
-    histories[row.measure as Measure] = [...history, { date: row.recorded_at, value: row.value }];
+    const entry = { date: row.recorded_at, value: row.value };
+    histories[row.measure] = [...history, entry];
+    const text = historyTexts[row.measure];
+    historyTexts[row.measure] =
+      text.slice(0, -1) + (history.length ? ',' : '') + JSON.stringify(entry) + ']';
   }
-  return { ...parts, histories };
+  return { ...parts, histories, historyTexts };
 }
+
+/** A measure's current value: its last recorded one, or 0 before the first. */
+const latest = (history: readonly HistoryEntry[]) =>
+  history.length ? history[history.length - 1].value : 0;
 
 /** Reads, builds and changes the client's own record: the user document the app holds. */
 export class ClientService {
@@ -240,31 +251,57 @@ export class ClientService {
 
   /** The user document: every field the app reads, pictures as absolute addresses. */
   async document(clientId: string): Promise<Record<string, unknown>> {
-    const { client, histories, pictures } = await this.documents.get(clientId, () =>
-      this.readDocument(clientId),
-    );
+    const parts = await this.documentParts(clientId);
     const measures: Record<string, unknown> = {};
     for (const measure of MEASURES) {
-      const history = histories[measure];
-      measures[measure] = history.length ? history[history.length - 1].value : 0;
-      measures[`${measure}Record`] = history;
+      measures[measure] = latest(parts.histories[measure]);
+      measures[`${measure}Record`] = parts.histories[measure];
     }
+    const { head, tail } = this.documentFields(parts);
+    return { ...head, ...measures, ...tail };
+  }
+
+  /**
+   * The user record reply, `{ data: <the document> }`, as JSON text: the same text as serialising
+   * `document` gives, with the kept histories joined in rather than serialised again. Joined with
+   * `+`, which links the long texts instead of copying them.
+   */
+  async recordJson(clientId: string): Promise<string> {
+    const parts = await this.documentParts(clientId);
+    const { head, tail } = this.documentFields(parts);
+    let text = '{"data":' + JSON.stringify(head).slice(0, -1);
+    for (const measure of MEASURES) {
+      const current = JSON.stringify(latest(parts.histories[measure]));
+      text += `,"${measure}":${current},"${measure}Record":` + parts.historyTexts[measure];
+    }
+    return text + ',' + JSON.stringify(tail).slice(1) + '}';
+  }
+
+  private documentParts(clientId: string): Promise<DocumentParts> {
+    return this.documents.get(clientId, () => this.readDocument(clientId));
+  }
+
+  /** The document's fields before and after the measurements, in the order the app has them. */
+  private documentFields({ client, pictures }: DocumentParts) {
     return {
-      _id: client.id,
-      firstname: client.firstname,
-      lastname: client.lastname,
-      email: client.email,
-      phone: client.phone,
-      dob: client.dob,
-      address: parseAddressList(client.address),
-      image: this.pictureUrl(client.image),
-      gender: client.gender,
-      ...measures,
-      photos: PHOTO_VIEWS.map((display) => ({
-        display,
-        image: this.pictureUrl(pictures.get(display) ?? ''),
-      })),
-      userroutinedetailstext: client.routine_notes,
+      head: {
+        _id: client.id,
+        firstname: client.firstname,
+        lastname: client.lastname,
+        email: client.email,
+        phone: client.phone,
+        dob: client.dob,
+        address: parseAddressList(client.address),
+        image: this.pictureUrl(client.image),
+        gender: client.gender,
+      },
+      tail: {
+        photos: PHOTO_VIEWS.map((display) => ({
+          display,
+          image: this.pictureUrl(pictures.get(display) ?? ''),
+        })),
+        userroutinedetailstext: client.routine_notes,
+      },
     };
   }
 
@@ -291,9 +328,12 @@ export class ClientService {
         histories[entry.measure].push({ date: entry.recorded_at, value: entry.value });
       }
     }
+    const historyTexts = {} as Record<Measure, string>;
+    for (const measure of MEASURES) historyTexts[measure] = JSON.stringify(histories[measure]);
     return {
       client,
       histories,
+      historyTexts,
       pictures: new Map(photos.map((photo) => [photo.view, photo.picture])),
     };
   }
