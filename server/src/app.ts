@@ -13,6 +13,7 @@ import { progressRoutes } from './routes/progress-routes';
 import { trainingRoutes } from './routes/training-routes';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
+import { hasWebApp, registerWebApp, sendWebPage } from './static';
 
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
@@ -51,25 +52,17 @@ function registerStatic(app: FastifyInstance, settings: Settings, pictures: Pict
     immutable: true,
     maxAge: '30d',
   });
-  if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
+  registerWebApp(app, settings);
 }
 
 function registerWebFallback(app: FastifyInstance, settings: Settings): void {
-  const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  const hasWeb = hasWebApp(settings);
   app.setNotFoundHandler((request, reply) => {
     const isPage =
       hasWeb &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/api(\/|$)/.test(request.url);
-    // Paths of the web app's own screens are answered with the app, which routes them itself.
-    if (isPage) return reply.type('text/html').sendFile('index.html', settings.webDir);
+    if (isPage) return sendWebPage(reply, settings);
     return reply.status(404).send({ message: 'La dirección solicitada no existe.' });
   });
 }
