@@ -1,13 +1,17 @@
 // Draws the app's own dashboard pictures (athlete banner, meal banner, the four programme week
-// cards) as SVG scenes and renders them with headless Chromium into src/config/images.
+// cards) as SVG scenes and renders them with headless Chromium into src/config/images, as WebP
+// at twice the size they are shown at on a phone (sharp on 2x screens, small to download).
 // Run: node scripts/draw-pictures.mjs
-import { statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'config', 'images');
-const maxBytes = 300 * 1024;
+/** The dashboard downloads all six after sign-in; together they stay well under 250 KB. */
+const maxBytes = 60 * 1024;
+const webpQuality = 0.8;
 
 const cyan = '#00E0FF';
 const black = '#050404';
@@ -225,17 +229,43 @@ function weekScene(width, height, index) {
   </svg>`;
 }
 
+// Sizes: the athlete fills the window's width (and the sign-in screens' top), the meal banner the
+// width less margins, a week card is 200 x 133 points; the height-to-width shapes are the
+// dashboard's.
 const pictures = [
-  { file: 'bodybuilder.jpeg', width: 900, height: 760, type: 'jpeg', svg: bodybuilderScene },
-  { file: 'dietfoodimage.png', width: 900, height: 420, type: 'png', svg: dietScene },
+  { file: 'bodybuilder.webp', width: 900, height: 760, svg: bodybuilderScene },
+  { file: 'dietfoodimage.webp', width: 720, height: 336, svg: dietScene },
   ...[0, 1, 2, 3].map((index) => ({
-    file: `Semana${index + 1}.png`,
-    width: 480,
-    height: 320,
-    type: 'png',
+    file: `Semana${index + 1}.webp`,
+    width: 420,
+    height: 280,
     svg: (width, height) => weekScene(width, height, index),
   })),
 ];
+
+/** The scene drawn on a canvas in the page and encoded there as WebP. */
+async function renderWebp(page, picture) {
+  const dataUrl = await page.evaluate(
+    async ({ svg, width, height, quality }) => {
+      const image = new Image();
+      image.src = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    {
+      svg: picture.svg(picture.width, picture.height),
+      width: picture.width,
+      height: picture.height,
+      quality: webpQuality,
+    },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('no WebP encoder');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
 
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
@@ -244,16 +274,8 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   for (const picture of pictures) {
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(
-      `<html><body style="margin:0;background:${black}">${picture.svg(picture.width, picture.height)}</body></html>`,
-    );
     const path = join(imagesDir, picture.file);
-    await page.screenshot({
-      path,
-      type: picture.type,
-      ...(picture.type === 'jpeg' ? { quality: 82 } : {}),
-    });
+    writeFileSync(path, await renderWebp(page, picture));
     const bytes = statSync(path).size;
     if (bytes > maxBytes) throw new Error(`${picture.file} is ${bytes} bytes, over ${maxBytes}`);
     console.log(`${picture.file}: ${picture.width}x${picture.height}, ${bytes} bytes`);
