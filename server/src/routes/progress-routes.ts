@@ -10,7 +10,7 @@ import {
   type Measure,
   type PhotoView,
 } from '../services/constants';
-import { parseJsonText, readNumber, userParams } from './common';
+import { parseJsonText, readNumber, sendJsonText, userParams } from './common';
 
 /** Three pictures of up to 10 MB each, in base64, inside a JSON text inside the JSON body. */
 const PHOTOS_BODY_LIMIT = 45 * 1024 * 1024;
@@ -72,9 +72,9 @@ function readViews(text: string): PhotoView[] {
 export function progressRoutes(context: AppContext) {
   const { clients, pictures } = context;
   const authenticated = requireClient(context);
-  // Sent as text: the document keeps its histories serialised, however long they grow.
+  // The document keeps its histories serialised, however long they grow.
   const userRecord = async (clientId: string, reply: FastifyReply) =>
-    reply.type('application/json; charset=utf-8').send(await clients.recordJson(clientId));
+    sendJsonText(reply, await clients.recordJson(clientId));
 
   return async function register(app: FastifyInstance) {
     app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(

@@ -49,13 +49,14 @@ function dayQuery(db: Db) {
 
 type DayRow = MealsTable & { entryId: string; weekday: string; position: number };
 
-type DayReply = Awaited<ReturnType<MealService['readDay']>>;
 type IngredientTotal = { name: string; unit: string; image: string; total: number };
 
 export class MealService {
   private readonly dayEntries;
-  // The plan changes far less often than it is read; both are kept until the next write.
-  private readonly days: ReadCache<DayReply>;
+  // The plan changes far less often than it is read: replies are kept, serialised, until the next
+  // write, and the sums behind the ingredient lists too (a list differs by its persons).
+  private readonly dayReplies: ReadCache<string>;
+  private readonly listReplies: ReadCache<string>;
   private readonly ingredientTotals: ReadCache<IngredientTotal[]>;
 
   constructor(
@@ -63,7 +64,8 @@ export class MealService {
     private readonly pictureUrl: PictureUrl,
   ) {
     this.dayEntries = dayQuery(db);
-    this.days = new ReadCache(db);
+    this.dayReplies = new ReadCache(db);
+    this.listReplies = new ReadCache(db);
     this.ingredientTotals = new ReadCache(db);
   }
 
@@ -82,9 +84,11 @@ export class MealService {
     };
   }
 
-  /** The day's meal entries, in meal-type order, with the day's nutrient totals. */
-  day(clientId: string, weekday: Weekday): Promise<DayReply> {
-    return this.days.get(`${clientId}/${weekday}`, () => this.readDay(clientId, weekday));
+  /** The day's meal entries, in meal-type order, with the day's nutrient totals, as JSON text. */
+  dayJson(clientId: string, weekday: Weekday): Promise<string> {
+    return this.dayReplies.get(`${clientId}/${weekday}`, async () =>
+      JSON.stringify(await this.readDay(clientId, weekday)),
+    );
   }
 
   private async readDay(clientId: string, weekday: Weekday) {
@@ -147,11 +151,19 @@ export class MealService {
     };
   }
 
+  /** The ingredient list reply, `{ data: <the lines> }`, as JSON text. */
+  ingredientsJson(clientId: string, days: readonly Weekday[], persons: number): Promise<string> {
+    const key = `${clientId}/${[...days].sort().join(',')}/${persons}`;
+    return this.listReplies.get(key, async () =>
+      JSON.stringify({ data: await this.ingredients(clientId, days, persons) }),
+    );
+  }
+
   /**
    * The ingredients of the chosen days, one line per ingredient, each quantity summed over every
    * assigned meal of those days and multiplied by the number of persons. Sorted by name.
    */
-  async ingredients(
+  private async ingredients(
     clientId: string,
     days: readonly Weekday[],
     persons: number,
