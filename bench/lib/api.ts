@@ -1,3 +1,4 @@
+import { signInThroughApi } from '../../e2e/harness';
 import { requestsPerSecond, type LoadTarget } from './load';
 import type { BenchContext, ProductBackend } from './context';
 import { floorServers } from './processes';
@@ -9,19 +10,16 @@ export interface SignedIn {
   id: string;
 }
 
+/** Signs in through the API as the login screen does; answers the token and the client's id. */
 export async function signIn(
   backend: ProductBackend,
   email = backend.demo.email,
   password = backend.demo.password,
 ): Promise<SignedIn> {
-  const reply = await fetch(`${backend.apiUrl}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await reply.json()) as { token?: string; data?: { _id?: string } };
-  if (!reply.ok || !body.token || !body.data?._id) throw new Error(`sign-in of ${email} failed`);
-  return { token: body.token, id: body.data._id };
+  const { token, record } = await signInThroughApi(backend, email, password);
+  const id = (record.data as { _id?: unknown } | undefined)?._id;
+  if (typeof id !== 'string') throw new Error(`the sign-in of ${email} named no client`);
+  return { token, id };
 }
 
 export const bearer = (who: SignedIn) => ({ authorization: `Bearer ${who.token}` });
