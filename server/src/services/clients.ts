@@ -103,6 +103,8 @@ const latest = (history: readonly HistoryEntry[]) =>
 export class ClientService {
   /** Sign-in, every progress reply and every measurement write answer the document. */
   private readonly documents: ReadCache<DocumentParts>;
+  /** A document with a long history takes a few hundred kilobytes: keep the recent ones only. */
+  private static readonly KEPT_DOCUMENTS = 100;
 
   constructor(
     private readonly db: Db,
@@ -110,7 +112,7 @@ export class ClientService {
     private readonly pictureUrl: PictureUrl,
     private readonly scryptN: number,
   ) {
-    this.documents = new ReadCache(db);
+    this.documents = new ReadCache(db, ClientService.KEPT_DOCUMENTS);
   }
 
   findByEmail(email: string): Promise<ClientsTable | undefined> {
