@@ -6,15 +6,18 @@ const DEFAULT_CAPACITY = 500;
 
 /** A mark of the database's state: equal marks mean nothing was written in between. */
 export interface DataVersion {
-  /** Commits of other connections (other processes), as SQLite counts them. */
+  /** Commits of other processes' connections, as SQLite counts them. */
   others: number;
-  /** Writing statements run on this connection. */
+  /** Writing statements run in this process, on any connection. */
   own: number;
 }
 
+/** Counted over every connection of the process, so that a write on one is seen on all at once. */
+let writesInProcess = 0;
+
 export interface CachedDatabase {
   database: KyselySqliteDatabase;
-  /** The database's state now; reading it costs about as much as a tiny query. */
+  /** The database's state now. */
   version(): DataVersion;
 }
 
@@ -23,8 +26,7 @@ export interface CachedDatabase {
  * the driver asks for a statement on every query, and preparing it again each time is a large
  * share of a short request. Kysely runs one query at a time on this connection, so a statement is
  * never in use twice at once. The least recently used statement leaves when the cache is full.
- * It also counts this connection's writes, so that caches of query results can tell whether the
- * data changed.
+ * It also counts the writes, so that caches of query results can tell whether the data changed.
  */
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
@@ -32,7 +34,6 @@ export function withStatementCache(
 ): CachedDatabase {
   const statements = new Map<string, SqliteStatement>();
   const othersVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  let own = 0;
   const counted = (statement: SqliteDatabase.Statement): SqliteStatement =>
     statement.reader
       ? statement
@@ -41,7 +42,7 @@ export function withStatementCache(
           all: (parameters) => statement.all(parameters),
           iterate: (parameters) => statement.iterate(parameters),
           run(parameters) {
-            own += 1;
+            writesInProcess += 1;
             return statement.run(parameters);
           },
         };
@@ -63,5 +64,16 @@ export function withStatementCache(
       return statement;
     },
   };
-  return { database, version: () => ({ others: othersVersion.get() as number, own }) };
+  // Other processes' commits are read once per turn of the event loop (the read costs as much as
+  // a tiny query): the checks of one request, its session then its data, see one state of the
+  // database, which is the state of some instant during the request.
+  let others: number | null = null;
+  const othersNow = () => {
+    if (others === null) {
+      others = othersVersion.get() as number;
+      setImmediate(() => (others = null));
+    }
+    return others;
+  };
+  return { database, version: () => ({ others: othersNow(), own: writesInProcess }) };
 }
