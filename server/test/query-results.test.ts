@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { withStatementCache } from '../src/db/statement-cache';
@@ -20,6 +22,17 @@ before(async () => {
   await arrangeLargePlan(other.id);
 });
 after(() => backend.close());
+
+/**
+ * Runs a script in a separate Node process at the repository's root and waits for its end, then
+ * for the next turn of the event loop, where a request that comes after it is handled.
+ */
+async function inAnotherProcess(script: string) {
+  execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: path.resolve(__dirname, '../..'),
+  });
+  await new Promise(setImmediate);
+}
 
 /** A seeded pseudo-random sequence, so a failing fixture can be looked at again. */
 function sequence(seed: number) {
@@ -170,7 +183,24 @@ describe('kept reads follow every write, also those of another process', () => {
     assert.notDeepEqual(lines(await list()), lines(before));
   });
 
-  test('a session ended by another process is refused at once', async () => {
+  test('a session ended by another process, the command line, is refused at once', async () => {
+    const who = { email: 'proceso@quorvane.app', password: 'proceso-contraseña' };
+    await backend.context.clients.create({ ...who, firstname: 'Proceso', lastname: 'Cliente' });
+    const session = await signIn(backend.app, who);
+    assert.equal((await dayOf(session, 'Monday')).status, 200);
+    await inAnotherProcess(
+      `const { createContext } = require('./server/src/context');
+       const { readSettings } = require('./server/src/settings');
+       createContext(readSettings({ DATA_DIR: ${JSON.stringify(backend.settings.dataDir)} }), () => '')
+         .then(async (context) => {
+           await context.sessions.revokeAll(${JSON.stringify(session.id)});
+           await context.close();
+         });`,
+    );
+    assert.equal((await dayOf(session, 'Monday')).status, 401);
+  });
+
+  test('a session ended on another connection of this process is refused at once', async () => {
     const who = { email: 'sesion@quorvane.app', password: 'sesion-contraseña' };
     await backend.context.clients.create({ ...who, firstname: 'Sesión', lastname: 'Cliente' });
     const session = await signIn(backend.app, who);

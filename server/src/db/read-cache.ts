@@ -13,8 +13,9 @@ interface Entry<Value> {
 /**
  * What was read from the database, kept for as long as nothing at all was written to it, by this
  * service or by any other process (the coach's command line). Any write makes every entry stale,
- * so a reply built from the cache is always one a fresh read would give. Values are shared
- * between requests: callers must not change them. The oldest entry leaves when the cache is full.
+ * so a reply built from the cache is one a fresh read would give (other processes' commits are
+ * seen from the next turn of the event loop on). Values are shared between requests: callers
+ * must not change them. The oldest entry leaves when the cache is full.
  */
 export class ReadCache<Value> {
   private readonly entries = new Map<string, Entry<Value>>();
