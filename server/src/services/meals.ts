@@ -49,6 +49,10 @@ function dayQuery(db: Db) {
 
 type DayRow = MealsTable & { entryId: string; weekday: string; position: number };
 
+/** Names a client's choice of days, whatever their order. */
+const planDays = (clientId: string, days: readonly Weekday[]) =>
+  `${clientId}/${[...days].sort().join(',')}`;
+
 type IngredientTotal = { name: string; unit: string; image: string; total: number };
 
 export class MealService {
@@ -153,8 +157,7 @@ export class MealService {
 
   /** The ingredient list reply, `{ data: <the lines> }`, as JSON text. */
   ingredientsJson(clientId: string, days: readonly Weekday[], persons: number): Promise<string> {
-    const key = `${clientId}/${[...days].sort().join(',')}/${persons}`;
-    return this.listReplies.get(key, async () =>
+    return this.listReplies.get(`${planDays(clientId, days)}/${persons}`, async () =>
       JSON.stringify({ data: await this.ingredients(clientId, days, persons) }),
     );
   }
@@ -168,8 +171,9 @@ export class MealService {
     days: readonly Weekday[],
     persons: number,
   ): Promise<IngredientLine[]> {
-    const key = `${clientId}/${[...days].sort().join(',')}`;
-    const totals = await this.ingredientTotals.get(key, () => this.sumIngredients(clientId, days));
+    const totals = await this.ingredientTotals.get(planDays(clientId, days), () =>
+      this.sumIngredients(clientId, days),
+    );
     const lines = totals.map((line) => ({
       _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
       totalValue: round(line.total * persons),
