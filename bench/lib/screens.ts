@@ -1,3 +1,4 @@
+import { storageOfSignIn } from '../../e2e/harness';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { filesUnder } from './builds';
@@ -46,11 +47,10 @@ export async function openSignedIn(context: BenchContext, who: SignedIn) {
   const reply = await fetch(`${backend.apiUrl}/user/updateMeasureRecords/${who.id}/weight`, {
     headers: { authorization: `Bearer ${who.token}` },
   });
-  const record = await reply.json();
+  const storage = storageOfSignIn({ token: who.token, record: await reply.json() });
   const opened = await freshPage(browser);
   await opened.page.addInitScript(
-    `localStorage.setItem('quorvane.credential.token', ${JSON.stringify(JSON.stringify(who.token))});
-     localStorage.setItem('user', ${JSON.stringify(JSON.stringify(record))});`,
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);`,
   );
   await opened.page.goto(backend.url);
   await opened.page
