@@ -28,6 +28,8 @@ module.exports = defineConfig([
       'data/**',
       'server/data/**',
       'e2e/screenshots/**',
+      'bench/.build/**',
+      'bench/blank-app/.expo/**',
     ],
   },
   expoConfig,

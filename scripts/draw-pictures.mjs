@@ -1,12 +1,15 @@
 // Draws the app's own pictures (athlete banner, meal banner, the meal plan's photograph, the four
-// programme week cards) as SVG scenes and renders them with headless Chromium into src/config/images.
+// programme week cards) as SVG scenes and renders them with headless Chromium into src/config/images,
+// as WebP at about twice the size they are shown at on a phone (sharp on 2x screens, small to
+// download).
 // Run: node scripts/draw-pictures.mjs
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSvgPictures } from './render-svg.mjs';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'config', 'images');
-const maxBytes = 300 * 1024;
+/** The dashboard downloads all six after sign-in; together they stay well under 250 KB. */
+const maxBytes = 60 * 1024;
 
 const cyan = '#00E0FF';
 const black = '#050404';
@@ -292,15 +295,18 @@ function weekScene(width, height, index) {
   </svg>`;
 }
 
+// Sizes: the athlete fills the window's width (and the sign-in screens' top), the meal banner the
+// width less margins, a week card is 200 x 133 points; the height-to-width shapes are the
+// dashboard's.
 const pictures = [
-  { file: 'bodybuilder.jpeg', width: 900, height: 760, type: 'jpeg', svg: bodybuilderScene },
-  { file: 'dietfoodimage.png', width: 900, height: 420, type: 'png', svg: dietScene },
-  { file: 'mealbig.jpg', width: 900, height: 1600, type: 'jpeg', svg: mealPlanScene },
+  { file: 'bodybuilder.webp', width: 900, height: 760, type: 'webp', svg: bodybuilderScene },
+  { file: 'dietfoodimage.webp', width: 720, height: 336, type: 'webp', svg: dietScene },
+  { file: 'mealbig.webp', width: 780, height: 1387, type: 'webp', svg: mealPlanScene },
   ...[0, 1, 2, 3].map((index) => ({
-    file: `Semana${index + 1}.png`,
-    width: 480,
-    height: 320,
-    type: 'png',
+    file: `Semana${index + 1}.webp`,
+    width: 420,
+    height: 280,
+    type: 'webp',
     svg: (width, height) => weekScene(width, height, index),
   })),
 ];

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
@@ -16,6 +15,7 @@ import { trainingRoutes } from './routes/training-routes';
 import { loggerSecurityLog } from './security/events';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
+import { hasWebApp, registerWebApp, sendWebPage } from './static';
 
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
@@ -39,25 +39,17 @@ function registerStatic(app: FastifyInstance, settings: Settings): void {
     decorateReply: false,
     index: false,
   });
-  if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
+  registerWebApp(app, settings);
 }
 
 function registerWebFallback(app: FastifyInstance, settings: Settings): void {
-  const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));
+  const hasWeb = hasWebApp(settings);
   app.setNotFoundHandler((request, reply) => {
     const isPage =
       hasWeb &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/api(\/|$)/.test(request.url);
-    // Paths of the web app's own screens are answered with the app, which routes them itself.
-    if (isPage) return reply.type('text/html').sendFile('index.html', settings.webDir);
+    if (isPage) return sendWebPage(reply, settings);
     return reply.status(404).send({ message: 'La dirección solicitada no existe.' });
   });
 }
@@ -77,11 +69,16 @@ export async function buildApp(
     frameworkErrors,
     clientErrorHandler,
   });
-  // The network is read once: a picture address is built for every picture of every reply.
+  // The network is read once, and the base kept once listening: every picture of every reply
+  // asks for it.
   const baseForPort = publicBaseFor(settings);
+  let listeningBase: string | null = null;
   app.decorate('publicBase', () => {
+    if (listeningBase) return listeningBase;
     const address = app.server.address() as AddressInfo | null;
-    return baseForPort(address?.port ?? settings.port);
+    const base = baseForPort(address?.port ?? settings.port);
+    if (address) listeningBase = base;
+    return base;
   });
   const context = await createContext(settings, () => app.publicBase(), loggerSecurityLog(app.log));
   app.addHook('onClose', () => context.close());

@@ -1,19 +1,13 @@
 import { useFonts } from 'expo-font';
 
-import { fonts } from '@/core/theme';
+import { firstScreenFaces, laterFaces } from './fontFaces';
 
-// The five faces are registered under their face names; the files in src/config/fonts carry
-// those names, so the licensed typeface replaces the bundled one by swapping the files alone.
-const fontFiles = {
-  [fonts.bold]: require('@/config/fonts/Kamerik105-Bold.ttf'),
-  [fonts.book]: require('@/config/fonts/Kamerik105-Book.ttf'),
-  [fonts.heavy]: require('@/config/fonts/Kamerik105-Heavy.ttf'),
-  [fonts.light]: require('@/config/fonts/Kamerik105-Light.ttf'),
-  [fonts.thin]: require('@/config/fonts/Kamerik105-Thin.ttf'),
-};
+// On the phone the faces are read from the app itself, which takes no time worth sparing, and a
+// text drawn before its face arrived would keep the system face: all five load before the start.
+const allFaces = { ...firstScreenFaces, ...laterFaces };
 
 /** True once the faces are ready, or once loading failed (the system face then stands in). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useFonts(allFaces);
   return loaded || error !== null;
 }

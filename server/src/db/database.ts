@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import { withStatementCache, type DataVersion } from './statement-cache';
 
 export type Db = Kysely<Database>;
 
@@ -11,6 +12,15 @@ export interface OpenedDatabase {
   db: Db;
   /** True when the database file did not exist before: a fresh data folder. */
   created: boolean;
+}
+
+const versions = new WeakMap<Db, () => DataVersion>();
+
+/** The state of an opened database, for caches of what was read from it. */
+export function dataVersionOf(db: Db): () => DataVersion {
+  const version = versions.get(db);
+  if (!version) throw new Error('the database was not opened by openDatabase');
+  return version;
 }
 
 export function databaseFile(dataDir: string): string {
@@ -27,7 +37,9 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { database, version } = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  versions.set(db, version);
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>);
   } catch (error) {

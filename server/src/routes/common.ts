@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { badRequest } from '../errors';
 
 /** Several bodies carry a JSON text inside the JSON; this reads one of them. */
@@ -27,4 +28,9 @@ export function readNumber(value: unknown): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value.trim())) return null;
   const parsed = Number(value.trim());
   return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** Sends a reply the service keeps serialised, as it is. */
+export function sendJsonText(reply: FastifyReply, text: string) {
+  return reply.type('application/json; charset=utf-8').send(text);
 }

@@ -3,7 +3,7 @@ import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest, tooMany } from '../errors';
 import { isOneOf, WEEKDAYS, type Weekday } from '../services/constants';
-import { messageReply, parseJsonText, userParams } from './common';
+import { messageReply, parseJsonText, sendJsonText, userParams } from './common';
 
 const dayParams = {
   type: 'object',
@@ -61,7 +61,8 @@ export function mealRoutes(context: AppContext) {
     app.get<{ Params: { userId: string; weekday: Weekday } }>(
       '/meal/getMeal/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
-      async (request) => meals.day(request.clientId, request.params.weekday),
+      async (request, reply) =>
+        sendJsonText(reply, await meals.dayJson(request.clientId, request.params.weekday)),
     );
 
     app.get<{ Params: { entryId: string } }>(
@@ -82,9 +83,11 @@ export function mealRoutes(context: AppContext) {
     app.get<{ Params: { userId: string; weekday: Weekday } }>(
       '/meal/getMealIngs/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
-      async (request) => ({
-        data: await meals.ingredients(request.clientId, [request.params.weekday], 1),
-      }),
+      async (request, reply) =>
+        sendJsonText(
+          reply,
+          await meals.ingredientsJson(request.clientId, [request.params.weekday], 1),
+        ),
     );
 
     app.post<{ Params: { userId: string }; Body: { days: string; persons: unknown } }>(
@@ -100,7 +103,7 @@ export function mealRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => {
+      async (request, reply) => {
         const days = readDays(request.body.days);
         const { persons } = request.body;
         if (typeof persons !== 'number' || !Number.isFinite(persons) || persons <= 0) {
@@ -109,7 +112,7 @@ export function mealRoutes(context: AppContext) {
         if (persons > MAX_PERSONS) {
           throw badRequest(`El número de personas no puede ser mayor que ${MAX_PERSONS}.`);
         }
-        return { data: await meals.ingredients(request.clientId, days, persons) };
+        return sendJsonText(reply, await meals.ingredientsJson(request.clientId, days, persons));
       },
     );
 

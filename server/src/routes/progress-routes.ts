@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
@@ -11,7 +11,7 @@ import {
   type Measure,
   type PhotoView,
 } from '../services/constants';
-import { parseJsonText, readNumber, userParams } from './common';
+import { parseJsonText, readNumber, sendJsonText, userParams } from './common';
 import { oneUploadAtATime } from './uploads';
 
 const measureBody = {
@@ -76,15 +76,17 @@ export function progressRoutes(context: AppContext) {
   const { clients, pictures } = context;
   const authenticated = requireClient(context);
   const uploadSlot = oneUploadAtATime(context);
-  const userRecord = async (clientId: string) => ({ data: await clients.document(clientId) });
+  // The document keeps its histories serialised, however long they grow.
+  const userRecord = async (clientId: string, reply: FastifyReply) =>
+    sendJsonText(reply, await clients.recordJson(clientId));
 
   return async function register(app: FastifyInstance) {
     app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
       '/user/updateMeasures/:userId',
       { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
-      async (request) => {
+      async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -103,14 +105,14 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: [authenticated, uploadSlot],
       },
-      async (request) => {
+      async (request, reply) => {
         const chosen = readPhotoSlots(request.body.images);
         const references: Partial<Record<PhotoView, string>> = {};
         for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
           references[view] = await pictures.save(picture);
         }
         await clients.setPhotos(request.clientId, references);
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -127,13 +129,13 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => {
+      async (request, reply) => {
         const views = readViews(request.body.displays);
         await clients.setPhotos(
           request.clientId,
           Object.fromEntries(views.map((view) => [view, ''])),
         );
-        return userRecord(request.clientId);
+        return userRecord(request.clientId, reply);
       },
     );
 
@@ -152,7 +154,7 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request) => userRecord(request.clientId),
+      async (request, reply) => userRecord(request.clientId, reply),
     );
   };
 }

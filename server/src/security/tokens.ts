@@ -6,7 +6,8 @@ export function newToken(): string {
 }
 
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
+  // The one-shot form: asked on every signed-in request, and about twice as fast as a Hash object.
+  return crypto.hash('sha256', value, 'hex');
 }
 
 export function newId(): string {

@@ -1,10 +1,11 @@
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
 import type { ClientsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureStore, PictureUrl } from '../pictures';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { newId } from '../security/tokens';
-import { MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
+import { isOneOf, MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
 
 export interface Address {
   line1: string;
@@ -55,14 +56,64 @@ function parseAddressList(text: string): Address[] {
   }
 }
 
+interface HistoryEntry {
+  date: string;
+  value: number;
+}
+
+/** What the user document is built from; kept between requests, so never changed in place. */
+interface DocumentParts {
+  client: ClientsTable;
+  /** Each measure's recorded values, oldest first. */
+  histories: Record<Measure, readonly HistoryEntry[]>;
+  /** The same histories as JSON text: a long history is not serialised again for each reply. */
+  historyTexts: Record<Measure, string>;
+  pictures: Map<string, string>;
+}
+
+/**
+ * The parts with new measurements added, or null when one does not come after the history's
+ * last entry (a value recorded for an earlier instant): the history is then read again in order.
+ */
+function withEntries(
+  parts: DocumentParts,
+  rows: { measure: string; value: number; recorded_at: string }[],
+): DocumentParts | null {
+  const histories = { ...parts.histories };
+  const historyTexts = { ...parts.historyTexts };
+  for (const row of rows) {
+    if (!isOneOf(MEASURES, row.measure)) continue;
+    const history = histories[row.measure];
+    const last = history[history.length - 1];
+    if (last && last.date >= row.recorded_at) return null;
+    const entry = { date: row.recorded_at, value: row.value };
+    histories[row.measure] = [...history, entry];
+    const text = historyTexts[row.measure];
+    historyTexts[row.measure] =
+      text.slice(0, -1) + (history.length ? ',' : '') + JSON.stringify(entry) + ']';
+  }
+  return { ...parts, histories, historyTexts };
+}
+
+/** A measure's current value: its last recorded one, or 0 before the first. */
+const latest = (history: readonly HistoryEntry[]) =>
+  history.length ? history[history.length - 1].value : 0;
+
 /** Reads, builds and changes the client's own record: the user document the app holds. */
 export class ClientService {
+  /** Sign-in, every progress reply and every measurement write answer the document. */
+  private readonly documents: ReadCache<DocumentParts>;
+  /** A document with a long history takes a few hundred kilobytes: keep the recent ones only. */
+  private static readonly KEPT_DOCUMENTS = 100;
+
   constructor(
     private readonly db: Db,
     private readonly pictures: PictureStore,
     private readonly pictureUrl: PictureUrl,
     private readonly scryptN: number,
-  ) {}
+  ) {
+    this.documents = new ReadCache(db, ClientService.KEPT_DOCUMENTS);
+  }
 
   findByEmail(email: string): Promise<ClientsTable | undefined> {
     return this.db
@@ -164,7 +215,13 @@ export class ClientService {
       value: value as number,
       recorded_at: recordedAt,
     }));
-    if (rows.length) await this.db.insertInto('measurements').values(rows).execute();
+    if (!rows.length) return;
+    // The new values join the kept document rather than the whole history being read again.
+    await this.documents.around(
+      clientId,
+      () => this.db.insertInto('measurements').values(rows).execute(),
+      (parts) => withEntries(parts, rows),
+    );
   }
 
   /** Sets the pictures of the given views and removes the files they replace. */
@@ -196,6 +253,61 @@ export class ClientService {
 
   /** The user document: every field the app reads, pictures as absolute addresses. */
   async document(clientId: string): Promise<Record<string, unknown>> {
+    const parts = await this.documentParts(clientId);
+    const measures: Record<string, unknown> = {};
+    for (const measure of MEASURES) {
+      measures[measure] = latest(parts.histories[measure]);
+      measures[`${measure}Record`] = parts.histories[measure];
+    }
+    const { head, tail } = this.documentFields(parts);
+    return { ...head, ...measures, ...tail };
+  }
+
+  /**
+   * The user record reply, `{ data: <the document> }`, as JSON text: the same text as serialising
+   * `document` gives, with the kept histories joined in rather than serialised again. Joined with
+   * `+`, which links the long texts instead of copying them.
+   */
+  async recordJson(clientId: string): Promise<string> {
+    const parts = await this.documentParts(clientId);
+    const { head, tail } = this.documentFields(parts);
+    let text = '{"data":' + JSON.stringify(head).slice(0, -1);
+    for (const measure of MEASURES) {
+      const current = JSON.stringify(latest(parts.histories[measure]));
+      text += `,"${measure}":${current},"${measure}Record":` + parts.historyTexts[measure];
+    }
+    return text + ',' + JSON.stringify(tail).slice(1) + '}';
+  }
+
+  private documentParts(clientId: string): Promise<DocumentParts> {
+    return this.documents.get(clientId, () => this.readDocument(clientId));
+  }
+
+  /** The document's fields before and after the measurements, in the order the app has them. */
+  private documentFields({ client, pictures }: DocumentParts) {
+    return {
+      head: {
+        _id: client.id,
+        firstname: client.firstname,
+        lastname: client.lastname,
+        email: client.email,
+        phone: client.phone,
+        dob: client.dob,
+        address: parseAddressList(client.address),
+        image: this.pictureUrl(client.image),
+        gender: client.gender,
+      },
+      tail: {
+        photos: PHOTO_VIEWS.map((display) => ({
+          display,
+          image: this.pictureUrl(pictures.get(display) ?? ''),
+        })),
+        userroutinedetailstext: client.routine_notes,
+      },
+    };
+  }
+
+  private async readDocument(clientId: string): Promise<DocumentParts> {
     const client = await this.require(clientId);
     const [entries, photos] = await Promise.all([
       this.db
@@ -211,31 +323,20 @@ export class ClientService {
         .where('client_id', '=', clientId)
         .execute(),
     ]);
-    const measures: Record<string, unknown> = {};
-    for (const measure of MEASURES) {
-      const history = entries
-        .filter((entry) => entry.measure === measure)
-        .map((entry) => ({ date: entry.recorded_at, value: entry.value }));
-      measures[measure] = history.length ? history[history.length - 1].value : 0;
-      measures[`${measure}Record`] = history;
+    const histories = {} as Record<Measure, HistoryEntry[]>;
+    for (const measure of MEASURES) histories[measure] = [];
+    for (const entry of entries) {
+      if (isOneOf(MEASURES, entry.measure)) {
+        histories[entry.measure].push({ date: entry.recorded_at, value: entry.value });
+      }
     }
-    const pictureOf = new Map(photos.map((photo) => [photo.view, photo.picture]));
+    const historyTexts = {} as Record<Measure, string>;
+    for (const measure of MEASURES) historyTexts[measure] = JSON.stringify(histories[measure]);
     return {
-      _id: client.id,
-      firstname: client.firstname,
-      lastname: client.lastname,
-      email: client.email,
-      phone: client.phone,
-      dob: client.dob,
-      address: parseAddressList(client.address),
-      image: this.pictureUrl(client.image),
-      gender: client.gender,
-      ...measures,
-      photos: PHOTO_VIEWS.map((display) => ({
-        display,
-        image: this.pictureUrl(pictureOf.get(display) ?? ''),
-      })),
-      userroutinedetailstext: client.routine_notes,
+      client,
+      histories,
+      historyTexts,
+      pictures: new Map(photos.map((photo) => [photo.view, photo.picture])),
     };
   }
 }

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
 import type { MealsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
@@ -17,29 +20,10 @@ function typeRank(mealtype: string): number {
   return index === -1 ? MEAL_TYPES.length : index;
 }
 
-export class MealService {
-  constructor(
-    private readonly db: Db,
-    private readonly pictureUrl: PictureUrl,
-  ) {}
-
-  private mealRecord(meal: MealsTable) {
-    return {
-      _id: meal.id,
-      mealtype: meal.mealtype,
-      mealname: meal.mealname,
-      photo: this.pictureUrl(meal.photo),
-      time: meal.time,
-      instructions: JSON.parse(meal.instructions) as string[],
-      protein: meal.protein,
-      fats: meal.fats,
-      carbs: meal.carbs,
-      calories: meal.calories,
-    };
-  }
-
-  private assignedMeals(clientId: string, days: readonly Weekday[]) {
-    return this.db
+/** The client's meal entries of one day, with the meals they name. */
+function dayQuery(db: Db) {
+  return compiledQuery<{ clientId: string; weekday: Weekday }, DayRow>(db, (slot) =>
+    db
       .selectFrom('meal_assignments as a')
       .innerJoin('meals as m', 'm.id', 'a.meal_id')
       .select([
@@ -57,15 +41,62 @@ export class MealService {
         'm.carbs',
         'm.calories',
       ])
-      .where('a.client_id', '=', clientId)
-      .where('a.weekday', 'in', days)
-      .orderBy('a.position')
-      .execute();
+      .where('a.client_id', '=', slot('clientId'))
+      .where('a.weekday', '=', slot('weekday'))
+      .orderBy('a.position'),
+  );
+}
+
+type DayRow = MealsTable & { entryId: string; weekday: string; position: number };
+
+/** Names a client's choice of days, whatever their order. */
+const planDays = (clientId: string, days: readonly Weekday[]) =>
+  `${clientId}/${[...days].sort().join(',')}`;
+
+type IngredientTotal = { name: string; unit: string; image: string; total: number };
+
+export class MealService {
+  private readonly dayEntries;
+  // The plan changes far less often than it is read: replies are kept, serialised, until the next
+  // write, and the sums behind the ingredient lists too (a list differs by its persons).
+  private readonly dayReplies: ReadCache<string>;
+  private readonly listReplies: ReadCache<string>;
+  private readonly ingredientTotals: ReadCache<IngredientTotal[]>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly pictureUrl: PictureUrl,
+  ) {
+    this.dayEntries = dayQuery(db);
+    this.dayReplies = new ReadCache(db);
+    this.listReplies = new ReadCache(db);
+    this.ingredientTotals = new ReadCache(db);
   }
 
-  /** The day's meal entries, in meal-type order, with the day's nutrient totals. */
-  async day(clientId: string, weekday: Weekday) {
-    const rows = await this.assignedMeals(clientId, [weekday]);
+  private mealRecord(meal: MealsTable) {
+    return {
+      _id: meal.id,
+      mealtype: meal.mealtype,
+      mealname: meal.mealname,
+      photo: this.pictureUrl(meal.photo),
+      time: meal.time,
+      instructions: JSON.parse(meal.instructions) as string[],
+      protein: meal.protein,
+      fats: meal.fats,
+      carbs: meal.carbs,
+      calories: meal.calories,
+    };
+  }
+
+  /** The day's meal entries, in meal-type order, with the day's nutrient totals, as JSON text. */
+  dayJson(clientId: string, weekday: Weekday): Promise<string> {
+    return this.dayReplies.get(`${clientId}/${weekday}`, async () =>
+      JSON.stringify(await this.readDay(clientId, weekday)),
+    );
+  }
+
+  private async readDay(clientId: string, weekday: Weekday) {
+    const rows = await this.dayEntries({ clientId, weekday });
     rows.sort((a, b) => typeRank(a.mealtype) - typeRank(b.mealtype) || a.position - b.position);
     const nutrients = { proteins: 0, fats: 0, carbs: 0, calories: 0 };
     for (const row of rows) {
@@ -124,45 +155,49 @@ export class MealService {
     };
   }
 
+  /** The ingredient list reply, `{ data: <the lines> }`, as JSON text. */
+  ingredientsJson(clientId: string, days: readonly Weekday[], persons: number): Promise<string> {
+    return this.listReplies.get(`${planDays(clientId, days)}/${persons}`, async () =>
+      JSON.stringify({ data: await this.ingredients(clientId, days, persons) }),
+    );
+  }
+
   /**
    * The ingredients of the chosen days, one line per ingredient, each quantity summed over every
    * assigned meal of those days and multiplied by the number of persons. Sorted by name.
    */
-  async ingredients(
+  private async ingredients(
     clientId: string,
     days: readonly Weekday[],
     persons: number,
   ): Promise<IngredientLine[]> {
-    const rows = await this.db
-      .selectFrom('meal_assignments as a')
-      .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
-      .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
-      .select(['i.id', 'i.name', 'i.unit', 'i.image', 'mi.quantity'])
-      .where('a.client_id', '=', clientId)
-      .where('a.weekday', 'in', days)
-      .execute();
-    const totals = new Map<string, { name: string; unit: string; image: string; total: number }>();
-    for (const row of rows) {
-      const line = totals.get(row.id) ?? {
-        name: row.name,
-        unit: row.unit,
-        image: row.image,
-        total: 0,
-      };
-      line.total += row.quantity;
-      totals.set(row.id, line);
-    }
-    const lines = [...totals.values()]
-      .sort((a, b) => a.name.localeCompare(b.name, 'es'))
-      .map((line) => ({
-        _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
-        totalValue: round(line.total * persons),
-      }));
+    const totals = await this.ingredientTotals.get(planDays(clientId, days), () =>
+      this.sumIngredients(clientId, days),
+    );
+    const lines = totals.map((line) => ({
+      _id: { name: line.name, unit: line.unit, image: this.pictureUrl(line.image) },
+      totalValue: round(line.total * persons),
+    }));
     // JSON has no infinity: such a total would reach the app as null.
     if (!lines.every((line) => Number.isFinite(line.totalValue))) {
       throw badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
     }
     return lines;
+  }
+
+  /** One line per ingredient of the days' meals, its quantity summed over them; by name. */
+  private async sumIngredients(clientId: string, days: readonly Weekday[]) {
+    // total() adds in floating point and, unlike sum(), cannot fail on an integer overflow.
+    const totals = await this.db
+      .selectFrom('meal_assignments as a')
+      .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
+      .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
+      .select(['i.name', 'i.unit', 'i.image', sql<number>`total(mi.quantity)`.as('total')])
+      .where('a.client_id', '=', clientId)
+      .where('a.weekday', 'in', days)
+      .groupBy('i.id')
+      .execute();
+    return totals.sort((a, b) => a.name.localeCompare(b.name, 'es'));
   }
 
   async removeEntry(clientId: string, entryId: string): Promise<void> {

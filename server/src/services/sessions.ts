@@ -1,14 +1,32 @@
+import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
+import type { SessionsTable } from '../db/schema';
 import { newToken, sha256 } from '../security/tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type UnrevokedSession = Pick<SessionsTable, 'client_id' | 'expires_at'>;
+
 /** Access tokens: the client holds the token, the database only its SHA-256. */
 export class SessionService {
+  /** Asked on every signed-in request: built once, and its answers kept until a write. */
+  private readonly unrevokedSession;
+  private readonly sessionsByHash;
+
   constructor(
     private readonly db: Db,
     private readonly ttlDays: number,
-  ) {}
+  ) {
+    this.unrevokedSession = compiledQuery<{ tokenHash: string }, UnrevokedSession>(db, (slot) =>
+      db
+        .selectFrom('sessions')
+        .select(['client_id', 'expires_at'])
+        .where('token_hash', '=', slot('tokenHash'))
+        .where('revoked_at', 'is', null),
+    );
+    this.sessionsByHash = new ReadCache<UnrevokedSession | null>(db);
+  }
 
   /** How long a session lives; no address handed out in a reply outlives it. */
   get lifetimeMs(): number {
@@ -40,14 +58,12 @@ export class SessionService {
 
   /** The client a live token belongs to, or null for an unknown, expired or revoked one. */
   async clientOf(token: string): Promise<string | null> {
-    const session = await this.db
-      .selectFrom('sessions')
-      .select('client_id')
-      .where('token_hash', '=', sha256(token))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
-    return session?.client_id ?? null;
+    const tokenHash = sha256(token);
+    const session = await this.sessionsByHash.get(tokenHash, async () => {
+      const [row] = await this.unrevokedSession({ tokenHash });
+      return row ?? null;
+    });
+    return session && session.expires_at > new Date().toISOString() ? session.client_id : null;
   }
 
   /** Ends the session of one token (a sign-out); true when it was live. */

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, space, textSize } from '@/core/theme';
 
-const titlePicture = require('@/config/images/bodybuilder.jpeg');
+const titlePicture = require('@/config/images/bodybuilder.webp');
 
 // iOS does not resize the window for the keyboard; Android resizes it (or, edge to edge, the
 // view shrinks to the space above the keyboard); the browser needs neither.

@@ -40,8 +40,8 @@ type HomeNavigation = CompositeNavigationProp<
   >
 >;
 
-const bodybuilder = require('@/config/images/bodybuilder.jpeg');
-const dietfood = require('@/config/images/dietfoodimage.png');
+const bodybuilder = require('@/config/images/bodybuilder.webp');
+const dietfood = require('@/config/images/dietfoodimage.webp');
 // Height to width of the two pictures, so they fill the width uncropped.
 const bodybuilderShape = 760 / 900;
 const dietfoodShape = 420 / 900;

@@ -21,7 +21,7 @@ import { MealAdviceSheet } from './MealAdviceSheet';
 import { mealPlanDays } from './mealPlanData';
 import type { MealPlanDay } from './mealPlanData';
 
-const mealPhoto = require('@/config/images/mealbig.jpg');
+const mealPhoto = require('@/config/images/mealbig.webp');
 // The photograph melts into the screen colour, so the titles and cards below stay readable.
 const fade = ['rgba(5, 4, 4, 0)', 'rgba(5, 4, 4, 0.55)', colors.black] as const;
 

@@ -59,6 +59,7 @@ export function ShoppingListScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="ingredient-list"
         data={ingredients ?? []}
         keyExtractor={keyOf}
         extraData={names}

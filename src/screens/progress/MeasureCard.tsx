@@ -48,6 +48,7 @@ export function MeasureCard({
 
   return (
     <Touchable
+      testID={`measure-card-${measurement}`}
       accessibilityRole="button"
       accessibilityLabel={`Ver gráfica de ${heading}`}
       onPress={() => navigator.navigate('MeasureChartsScreen', { measurement, title: heading })}

@@ -79,7 +79,7 @@ export function MeasureCharts() {
           <Text style={styles.empty}>Reacord Your measurements</Text>
         </View>
       ) : drawn.values.length > 0 && drawn.labels.length > 0 ? (
-        <View style={styles.content}>
+        <View testID="measure-chart" style={styles.content}>
           <View style={styles.today}>
             <Text style={styles.value}>{shownMeasure(currentValue)}</Text>
             <Text style={styles.todayLabel}>Hoy</Text>

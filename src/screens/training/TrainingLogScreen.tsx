@@ -60,6 +60,7 @@ export function TrainingLogScreen() {
         ListHeaderComponent={
           <View style={styles.searchBox}>
             <TextInput
+              testID="training-log-search"
               value={search}
               onChangeText={setSearch}
               placeholder={searchPlaceholder}

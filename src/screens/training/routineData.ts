@@ -25,25 +25,25 @@ const days: DayEntry[] = [
 export const routineData: readonly WeekEntry[] = [
   {
     Week: 'Semana1',
-    image: require('@/config/images/Semana1.png'),
+    image: require('@/config/images/Semana1.webp'),
     apisendweek: 'weekone',
     day: days,
   },
   {
     Week: 'Semana2',
-    image: require('@/config/images/Semana2.png'),
+    image: require('@/config/images/Semana2.webp'),
     apisendweek: 'weektwo',
     day: days,
   },
   {
     Week: 'Semana3',
-    image: require('@/config/images/Semana3.png'),
+    image: require('@/config/images/Semana3.webp'),
     apisendweek: 'weekthree',
     day: days,
   },
   {
     Week: 'Semana4',
-    image: require('@/config/images/Semana4.png'),
+    image: require('@/config/images/Semana4.webp'),
     apisendweek: 'weekfour',
     day: days,
   },

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { serveScript } from './processes';
+import { blankExport, productExport, type Platform } from './builds';
+import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
+import { readSettings } from '../../server/src/settings';
+
+/** How long and how often each case measures: full runs for the table, one pass for `--quick`. */
+export interface BenchPlan {
+  quick: boolean;
+  /** Samples per side. */
+  rounds: number;
+  /** Length of one load sample. */
+  loadSeconds: number;
+}
+
+export function planOf(quick: boolean): BenchPlan {
+  return quick ? { quick, rounds: 1, loadSeconds: 0.2 } : { quick, rounds: 10, loadSeconds: 0.6 };
+}
+
+/** The product's service, started once per run with the production password cost. */
+export type ProductBackend = SpawnedBackend & { scryptN: number };
+
+export class BenchContext {
+  private backendStart: Promise<ProductBackend> | null = null;
+  private blankSiteStart: Promise<string> | null = null;
+  private browserStart: Promise<Browser> | null = null;
+  private readonly exports = new Map<string, Promise<string>>();
+  private readonly cleanups: (() => Promise<void>)[] = [];
+
+  constructor(readonly plan: BenchPlan) {}
+
+  /** Registers work for the end of the run, done in reverse order. */
+  onCleanup(cleanup: () => Promise<void>): void {
+    this.cleanups.push(cleanup);
+  }
+
+  backend(): Promise<ProductBackend> {
+    this.backendStart ??= (async () => {
+      const { scryptN } = readSettings({});
+      // The service serves the web export it finds when it starts.
+      await this.exported('product', 'web');
+      const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN) } });
+      this.onCleanup(() => backend.stop());
+      return Object.assign(backend, { scryptN });
+    })();
+    return this.backendStart;
+  }
+
+  /** The folder of an export, built once per run: the product's, or the blank app's. */
+  exported(app: 'product' | 'blank', platform: Platform): Promise<string> {
+    const key = `${app}-${platform}`;
+    if (!this.exports.has(key)) {
+      this.exports.set(
+        key,
+        app === 'blank' ? blankExport(platform) : productExport(platform, this.plan.quick),
+      );
+    }
+    return this.exports.get(key)!;
+  }
+
+  /** The blank app's web export on a plain file server. */
+  blankSite(): Promise<string> {
+    this.blankSiteStart ??= (async () => {
+      const served = await serveScript(path.join(__dirname, '../servers/static.ts'), [
+        await this.exported('blank', 'web'),
+      ]);
+      this.onCleanup(() => served.stop());
+      return served.url;
+    })();
+    return this.blankSiteStart;
+  }
+
+  browser(): Promise<Browser> {
+    this.browserStart ??= (async () => {
+      const { launchChromium } = await import('../../e2e/harness');
+      const browser = await launchChromium();
+      this.onCleanup(() => browser.close());
+      return browser;
+    })();
+    return this.browserStart;
+  }
+
+  async close(): Promise<void> {
+    for (const cleanup of this.cleanups.reverse()) await cleanup();
+  }
+}

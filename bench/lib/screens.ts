@@ -1,0 +1,106 @@
+import { storageOfSignIn } from '../../e2e/harness';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { filesUnder } from './builds';
+import type { BenchCase } from './case';
+import type { BenchContext } from './context';
+import type { SignedIn } from './api';
+import { freshPage } from './page';
+import type { Row } from './report';
+
+/** One frame at 60 Hz: the budget of a smooth list and of an answer to a keystroke. */
+export const FRAME_MS = 1000 / 60;
+
+export interface ScreenCase {
+  /** The row's name. */
+  measure: string;
+  /** The screen, as the skip notice names it. */
+  screen: string;
+  /** The test id the screen gives the element the case works on; its absence means not built. */
+  testId: string;
+  run(context: BenchContext): Promise<Row[]>;
+}
+
+/** Whether the product's web bundle holds this text (a test id, a route name). */
+async function bundleHolds(context: BenchContext, text: string): Promise<boolean> {
+  const dir = await context.exported('product', 'web');
+  const quoted = JSON.stringify(text);
+  return filesUnder(dir, ['.js']).some((file) => fs.readFileSync(file, 'utf8').includes(quoted));
+}
+
+/** A case on a screen that may not be built yet: until it is, the case says so and is skipped. */
+export function screenCase(spec: ScreenCase): BenchCase {
+  return {
+    name: spec.measure,
+    async run(context) {
+      if (!(await bundleHolds(context, spec.testId))) {
+        return [{ measure: spec.measure, skipped: `${spec.screen} not built yet` }];
+      }
+      return spec.run(context);
+    },
+  };
+}
+
+/** The app signed in as `who` (storage filled as the app leaves it), on the dashboard. */
+export async function openSignedIn(context: BenchContext, who: SignedIn) {
+  const [backend, browser] = await Promise.all([context.backend(), context.browser()]);
+  const reply = await fetch(`${backend.apiUrl}/user/updateMeasureRecords/${who.id}/weight`, {
+    headers: { authorization: `Bearer ${who.token}` },
+  });
+  const storage = storageOfSignIn({ token: who.token, record: await reply.json() });
+  const opened = await freshPage(browser);
+  await opened.page.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);`,
+  );
+  await opened.page.goto(backend.url);
+  await opened.page
+    .getByText(/^Hola .* :\)$/)
+    .first()
+    .waitFor();
+  return opened;
+}
+
+/** Opens a drawer entry from the dashboard. */
+export async function openFromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The durations of the frames drawn while `action` runs, in milliseconds. */
+export async function framesDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await action();
+  return (await page.evaluate(`(() => {
+    const frames = window.__frames;
+    window.__frames = null;
+    return frames.slice(1);
+  })()`)) as number[];
+}
+
+/**
+ * For each typed character, the time from the key press to the end of the next frame: what the
+ * client waits to see the list follow the search text.
+ */
+export async function keystrokeToFrame(page: Page, testId: string, text: string) {
+  const field = page.getByTestId(testId);
+  await field.click();
+  await page.evaluate(`(() => {
+    window.__keystrokes = [];
+    addEventListener('keydown', () => {
+      const pressed = performance.now();
+      requestAnimationFrame(() => setTimeout(() => window.__keystrokes.push(performance.now() - pressed)));
+    }, { capture: true });
+  })()`);
+  for (const character of text) await field.press(character);
+  await page.waitForTimeout(200);
+  return (await page.evaluate('window.__keystrokes')) as number[];
+}
