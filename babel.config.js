@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.env('test');
+  api.cache.using(() => testing);
+  return {
+    presets: ['babel-preset-expo'],
+    // The bundler splits the lazily loaded screens itself; under Jest they load as plain requires.
+    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

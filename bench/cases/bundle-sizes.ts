@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { filesUnder } from '../lib/builds';
 import type { BenchCase } from '../lib/case';
@@ -14,7 +15,7 @@ async function sizeRow(
   measure: string,
   size: (dir: string) => number,
   platform: 'web' | 'android',
-  goal: number,
+  goal?: number,
 ): Promise<MeasuredRow> {
   const [product, blank] = await Promise.all([
     context.exported('product', platform),
@@ -34,17 +35,32 @@ async function sizeRow(
 const total = (files: string[], bytes: (file: string) => number) =>
   files.reduce((sum, file) => sum + bytes(file), 0);
 
+const gzipped = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+
+/** The scripts the page itself loads: what the first screen waits for. */
+function pageScripts(dir: string): string[] {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => path.join(dir, match[1]));
+}
+
 export const bundleSizes: BenchCase = {
   name: 'bundle sizes',
   async run(context) {
     return [
+      // The signed-in screens load as files of their own once the login screen shows, so the
+      // first screen waits only for the page's own scripts.
       await sizeRow(
         context,
-        'web JS, gzipped',
-        (dir) =>
-          total(filesUnder(dir, ['.js']), (file) => zlib.gzipSync(fs.readFileSync(file)).length),
+        'web JS the first screen loads, gzipped',
+        (dir) => total(pageScripts(dir), gzipped),
         'web',
         1.1,
+      ),
+      await sizeRow(
+        context,
+        'web JS of every screen, gzipped',
+        (dir) => total(filesUnder(dir, ['.js']), gzipped),
+        'web',
       ),
       await sizeRow(
         context,

@@ -13,6 +13,7 @@ import { colors } from '@/core/theme';
 import { useUser, useUserStore } from '@/core/UserContext';
 import { showAlert } from '@/platform/alert';
 
+import { preloadLazyScreens } from './lazyScreen';
 import { appLinking } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { RootParams } from './routeParams';
@@ -63,6 +64,11 @@ export function MainNavigation() {
       }),
     [setuser, settoken, setuserloading],
   );
+
+  // The signed-in screens' code arrives while the client types the sign-in.
+  useEffect(() => {
+    if (restored && !signedIn) preloadLazyScreens();
+  }, [restored, signedIn]);
 
   if (!restored) return <LoadingScreen />;
   return (

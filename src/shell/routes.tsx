@@ -4,40 +4,48 @@ import { ForgotPasswordOtpScreen } from '@/screens/auth/ForgotPasswordOtpScreen'
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
 import { UserLogin } from '@/screens/auth/UserLogin';
-import { PrivacyPolicyScreen } from '@/screens/legal/PrivacyPolicyScreen';
-import { TermsAndConditonsScreen } from '@/screens/legal/TermsAndConditonsScreen';
-import { CartScreen } from '@/screens/nutrition/CartScreen';
-import { MealDetailsScreen } from '@/screens/nutrition/MealDetailsScreen';
 import { findPlanDay } from '@/screens/nutrition/mealPlanData';
-import { MealPlanScreen } from '@/screens/nutrition/MealPlanScreen';
-import { MealScreen } from '@/screens/nutrition/MealScreen';
-import { ShoppingList } from '@/screens/nutrition/ShoppingList';
-import { ShoppingListScreen } from '@/screens/nutrition/ShoppingListScreen';
-import { AddressUpdateScreen } from '@/screens/profile/AddressUpdateScreen';
-import { ChangePasswordScreen } from '@/screens/profile/ChangePasswordScreen';
-import { DobUpdateScreen } from '@/screens/profile/DobUpdateScreen';
-import { FitnessPreferenceScreen } from '@/screens/profile/FitnessPreferenceScreen';
-import { FoodPreferenceScreen } from '@/screens/profile/FoodPreferenceScreen';
-import { MotivationScreen } from '@/screens/profile/MotivationScreen';
-import { PhoneUpdateScreen } from '@/screens/profile/PhoneUpdateScreen';
-import { ProfileDisplayScreen } from '@/screens/profile/ProfileDisplayScreen';
-import { ProfileUpdateScreen } from '@/screens/profile/ProfileUpdateScreen';
-import { UsernameupdateScreen } from '@/screens/profile/UsernameupdateScreen';
-import { BodyDetailsListScreen } from '@/screens/progress/BodyDetailsListScreen';
-import { MeasureCharts } from '@/screens/progress/MeasureCharts';
 import { findMeasurement } from '@/screens/progress/measurements';
-import { PhotoDisplayScreen } from '@/screens/progress/PhotoDisplayScreen';
-import { CardioTrainingScreen } from '@/screens/training/CardioTrainingScreen';
-import { CustomeRoutineDetailsScreen } from '@/screens/training/CustomeRoutineDetailsScreen';
-import { CustomRoutineScreen } from '@/screens/training/CustomRoutineScreen';
-import { ExerciseTabsScreen } from '@/screens/training/ExerciseTabs';
-import { NormalSetComScreen } from '@/screens/training/NormalSetCom';
 import { findDay, findWeek } from '@/screens/training/routineData';
-import { TrainingLogDetails } from '@/screens/training/TrainingLogDetails';
-import { TrainingLogScreen } from '@/screens/training/TrainingLogScreen';
 
-import { DrawerScreens } from './DrawerScreens';
+import { lazyScreens } from './lazyScreen';
 import type { AuthStackParams, UserStackParams } from './routeParams';
+
+// Everything but the signed-out screens loads when first needed.
+const later = lazyScreens(
+  () => import('./laterScreens'),
+  [
+    'PrivacyPolicyScreen',
+    'TermsAndConditonsScreen',
+    'CartScreen',
+    'MealDetailsScreen',
+    'MealPlanScreen',
+    'MealScreen',
+    'ShoppingList',
+    'ShoppingListScreen',
+    'AddressUpdateScreen',
+    'ChangePasswordScreen',
+    'DobUpdateScreen',
+    'FitnessPreferenceScreen',
+    'FoodPreferenceScreen',
+    'MotivationScreen',
+    'PhoneUpdateScreen',
+    'ProfileDisplayScreen',
+    'ProfileUpdateScreen',
+    'UsernameupdateScreen',
+    'BodyDetailsListScreen',
+    'MeasureCharts',
+    'PhotoDisplayScreen',
+    'CardioTrainingScreen',
+    'CustomeRoutineDetailsScreen',
+    'CustomRoutineScreen',
+    'ExerciseTabsScreen',
+    'NormalSetComScreen',
+    'TrainingLogDetails',
+    'TrainingLogScreen',
+    'DrawerScreens',
+  ],
+);
 
 /** How a route's params travel in an address as plain texts, and back. */
 export type ParamsLink<Params> = {
@@ -72,27 +80,27 @@ export const authRoutes = {
   ForgotPasswordOtpScreen: { screen: ForgotPasswordOtpScreen, path: 'recuperar/codigo' },
   // The reset token must never reach an address or the browser's history.
   ResetPasswordScreen: { screen: ResetPasswordScreen, path: 'recuperar/nueva', memoryOnly: true },
-  PrivacyPolicyScreen: { screen: PrivacyPolicyScreen, path: 'privacidad' },
-  TermsAndConditionsScreen: { screen: TermsAndConditonsScreen, path: 'aviso-legal' },
+  PrivacyPolicyScreen: { screen: later.PrivacyPolicyScreen, path: 'privacidad' },
+  TermsAndConditionsScreen: { screen: later.TermsAndConditonsScreen, path: 'aviso-legal' },
 } satisfies RouteTable<AuthStackParams>;
 
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
-  DrawerScreens: { screen: DrawerScreens, path: '', nested: { HomeScreen: '' } },
-  ShoppingList: { screen: ShoppingList, path: 'lista-de-compras' },
-  ProfileDisplayScreen: { screen: ProfileDisplayScreen, path: 'perfil' },
-  ProfileUpdateScreen: { screen: ProfileUpdateScreen, path: 'perfil/cuenta' },
-  UsernameupdateScreen: { screen: UsernameupdateScreen, path: 'perfil/nombre' },
-  phoneupdateScreen: { screen: PhoneUpdateScreen, path: 'perfil/telefono' },
-  dobupdateScreen: { screen: DobUpdateScreen, path: 'perfil/nacimiento' },
-  addressupdateScreen: { screen: AddressUpdateScreen, path: 'perfil/direccion' },
-  ChangePasswordScreen: { screen: ChangePasswordScreen, path: 'perfil/contrasena' },
-  FitnessPreferenceScreen: { screen: FitnessPreferenceScreen, path: 'preferencias/fitness' },
-  MotivationScreen: { screen: MotivationScreen, path: 'grupo-privado' },
-  FoodPreferenceScreen: { screen: FoodPreferenceScreen, path: 'preferencias/comida' },
-  MealPlanScreen: { screen: MealPlanScreen, path: 'plan-de-comidas' },
+  DrawerScreens: { screen: later.DrawerScreens, path: '', nested: { HomeScreen: '' } },
+  ShoppingList: { screen: later.ShoppingList, path: 'lista-de-compras' },
+  ProfileDisplayScreen: { screen: later.ProfileDisplayScreen, path: 'perfil' },
+  ProfileUpdateScreen: { screen: later.ProfileUpdateScreen, path: 'perfil/cuenta' },
+  UsernameupdateScreen: { screen: later.UsernameupdateScreen, path: 'perfil/nombre' },
+  phoneupdateScreen: { screen: later.PhoneUpdateScreen, path: 'perfil/telefono' },
+  dobupdateScreen: { screen: later.DobUpdateScreen, path: 'perfil/nacimiento' },
+  addressupdateScreen: { screen: later.AddressUpdateScreen, path: 'perfil/direccion' },
+  ChangePasswordScreen: { screen: later.ChangePasswordScreen, path: 'perfil/contrasena' },
+  FitnessPreferenceScreen: { screen: later.FitnessPreferenceScreen, path: 'preferencias/fitness' },
+  MotivationScreen: { screen: later.MotivationScreen, path: 'grupo-privado' },
+  FoodPreferenceScreen: { screen: later.FoodPreferenceScreen, path: 'preferencias/comida' },
+  MealPlanScreen: { screen: later.MealPlanScreen, path: 'plan-de-comidas' },
   MealScreen: {
-    screen: MealScreen,
+    screen: later.MealScreen,
     path: 'plan-de-comidas/:day',
     // A plan day travels as its weekday and is rebuilt from the plan's day table.
     link: {
@@ -103,9 +111,9 @@ export const userRoutes = {
       },
     },
   },
-  PhotoDisplayScreen: { screen: PhotoDisplayScreen, path: 'progreso/fotos' },
+  PhotoDisplayScreen: { screen: later.PhotoDisplayScreen, path: 'progreso/fotos' },
   MeasureChartsScreen: {
-    screen: MeasureCharts,
+    screen: later.MeasureCharts,
     path: 'progreso/grafica/:measurement',
     // The title is the measurement's own label, never what an address says.
     link: {
@@ -116,9 +124,9 @@ export const userRoutes = {
       },
     },
   },
-  MealDetailsScreen: { screen: MealDetailsScreen, path: 'comida/:id' },
+  MealDetailsScreen: { screen: later.MealDetailsScreen, path: 'comida/:id' },
   ShoppingListScreen: {
-    screen: ShoppingListScreen,
+    screen: later.ShoppingListScreen,
     path: 'lista-de-compras/ingredientes/:day',
     // A list built from chosen days lives in memory only; a plan day's list loads again.
     link: {
@@ -127,10 +135,10 @@ export const userRoutes = {
         day && callapi === 'true' ? { day, callapi: true } : undefined,
     },
   },
-  CartScreen: { screen: CartScreen, path: 'carrito', memoryOnly: true },
-  BodyDetailsListScreen: { screen: BodyDetailsListScreen, path: 'progreso' },
+  CartScreen: { screen: later.CartScreen, path: 'carrito', memoryOnly: true },
+  BodyDetailsListScreen: { screen: later.BodyDetailsListScreen, path: 'progreso' },
   CustomRoutineScreen: {
-    screen: CustomRoutineScreen,
+    screen: later.CustomRoutineScreen,
     path: 'entrenamiento/:week/:day',
     link: {
       toPath: ({ allData, dailyData }) => ({
@@ -145,19 +153,27 @@ export const userRoutes = {
     },
   },
   CustomeRoutineDetailsScreen: {
-    screen: CustomeRoutineDetailsScreen,
+    screen: later.CustomeRoutineDetailsScreen,
     path: 'entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  TrainingLog: { screen: TrainingLogScreen, path: 'registro-de-entrenamiento' },
+  TrainingLog: { screen: later.TrainingLogScreen, path: 'registro-de-entrenamiento' },
   TrainingLogDetails: {
-    screen: TrainingLogDetails,
+    screen: later.TrainingLogDetails,
     path: 'registro-de-entrenamiento/ejercicio',
     memoryOnly: true,
   },
-  ExerciseTabs: { screen: ExerciseTabsScreen, path: 'entrenamiento/superserie', memoryOnly: true },
-  NormalSetCom: { screen: NormalSetComScreen, path: 'entrenamiento/series', memoryOnly: true },
-  PrivacyPolicyScreen: { screen: PrivacyPolicyScreen, path: 'privacidad' },
-  TermsAndConditonsScreen: { screen: TermsAndConditonsScreen, path: 'aviso-legal' },
-  CardioTrainingScreen: { screen: CardioTrainingScreen, path: 'cardio' },
+  ExerciseTabs: {
+    screen: later.ExerciseTabsScreen,
+    path: 'entrenamiento/superserie',
+    memoryOnly: true,
+  },
+  NormalSetCom: {
+    screen: later.NormalSetComScreen,
+    path: 'entrenamiento/series',
+    memoryOnly: true,
+  },
+  PrivacyPolicyScreen: { screen: later.PrivacyPolicyScreen, path: 'privacidad' },
+  TermsAndConditonsScreen: { screen: later.TermsAndConditonsScreen, path: 'aviso-legal' },
+  CardioTrainingScreen: { screen: later.CardioTrainingScreen, path: 'cardio' },
 } satisfies RouteTable<UserStackParams>;

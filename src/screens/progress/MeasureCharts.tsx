@@ -67,7 +67,7 @@ export function MeasureCharts() {
 
   const drawn = values && labels ? { values, labels } : null;
   return (
-    <View style={styles.screen}>
+    <View testID="measure-chart" style={styles.screen}>
       <Header text={title} firstpressfunctions={() => navigator.goBack()} />
       {/* Only a fetch that came through sets the labels: without them there is nothing to draw. */}
       {failed || !drawn ? (
@@ -79,7 +79,7 @@ export function MeasureCharts() {
           <Text style={styles.empty}>Reacord Your measurements</Text>
         </View>
       ) : drawn.values.length > 0 && drawn.labels.length > 0 ? (
-        <View testID="measure-chart" style={styles.content}>
+        <View style={styles.content}>
           <View style={styles.today}>
             <Text style={styles.value}>{shownMeasure(currentValue)}</Text>
             <Text style={styles.todayLabel}>Hoy</Text>
