@@ -27,15 +27,21 @@ async function signInOnce(context: BenchContext) {
     page.on('response', (response: Response) => {
       if (response.request().resourceType() !== 'image') return;
       lastPicture = Date.now();
+      // The transfer's own count: a body already handed to the page may no longer be readable.
       pictures.push(
-        response.body().then(
-          (body) => body.length,
-          () => 0,
-        ),
+        response
+          .request()
+          .sizes()
+          .then(
+            (sizes) => sizes.responseBodySize,
+            () => 0,
+          ),
       );
     });
     await page.getByRole('button', { name: 'Iniciar sesion', exact: true }).click();
     const milliseconds = await frameShowing(page, DASHBOARD_TEXT, 'click');
+    // The quiet spell is counted from the dashboard's first text, when its pictures are asked for.
+    lastPicture = Math.max(lastPicture, Date.now());
     while (Date.now() - lastPicture < QUIET_MS) await page.waitForTimeout(100);
     const bytes = (await Promise.all(pictures)).reduce((sum, size) => sum + size, 0);
     return { milliseconds, kilobytes: bytes / 1024 };

@@ -1,11 +1,11 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 import { logDebug } from './debugLog';
 
 export type PickedPicture = { mimeType: string; base64: string };
 export type PictureSource = 'camera' | 'library';
 
-const options: ImagePicker.ImagePickerOptions = {
+const options: ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsMultipleSelection: false,
   base64: true,
@@ -15,6 +15,8 @@ const options: ImagePicker.ImagePickerOptions = {
 /** Asks for one picture; null when the client cancels, refuses access or the picker fails. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
   try {
+    // The picker's code loads on the first pick: the screens that offer it open without it.
+    const ImagePicker = await import('expo-image-picker');
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
