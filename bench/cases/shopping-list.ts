@@ -104,7 +104,9 @@ export const shoppingList = screenCase({
       baseline: summarise([FRAME_MS]),
       baselineName: 'one 60 Hz frame',
       direction: 'lower',
-      goal: 1,
+      // A frame that misses the display's refresh lasts two refreshes (33 ms); frame intervals
+      // that are on time still read a little over 16.7 ms from the page's timer.
+      goal: 1.1,
     });
     return [
       row(`ingredient list ${LINES} lines, scroll`, scroll),

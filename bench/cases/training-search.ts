@@ -68,12 +68,13 @@ export const trainingSearch = screenCase({
     }
     return [
       {
-        measure: `training log search, ${EXERCISES} exercises: keystroke to frame`,
+        measure: `training log search, ${EXERCISES} exercises: keystroke to frame, p95`,
         unit: 'ms',
         product: summarise(latencies),
         baseline: summarise([FRAME_MS]),
         baselineName: 'one 60 Hz frame',
         direction: 'lower',
+        compare: 'p95',
         goal: 1,
       },
     ];

@@ -12,6 +12,8 @@ export interface MeasuredRow {
   direction: Direction;
   /** The ratio the product should reach, product ÷ baseline. */
   goal?: number;
+  /** Which of the product's figures the ratio takes: the median, or the p95 for a latency bound. */
+  compare?: 'median' | 'p95';
 }
 
 export interface SkippedRow {
@@ -24,7 +26,8 @@ export type Row = MeasuredRow | SkippedRow;
 export const isSkipped = (row: Row): row is SkippedRow => 'skipped' in row;
 
 export function ratioOf(row: MeasuredRow): number {
-  return row.product.median / row.baseline.median;
+  const product = row.compare === 'p95' ? row.product.p95 : row.product.median;
+  return product / row.baseline.median;
 }
 
 export function meetsGoal(row: MeasuredRow): boolean | null {
