@@ -67,8 +67,8 @@ export async function createContext(
   securityLog: SecurityLog = jsonLineSecurityLog,
 ): Promise<AppContext> {
   makeDataFolderPrivate(settings.dataDir);
-  const { db, created } = await openDatabase(settings.dataDir);
-  makeDatabasePrivate(settings.dataDir);
+  const { db, created } = await openDatabase(settings);
+  if (!settings.databaseUrl) makeDatabasePrivate(settings.dataDir);
   const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
   const sessions = new SessionService(db, settings.tokenTtlDays);
   const pictures = new PictureStore(settings.dataDir);

@@ -1,9 +1,13 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder
-// up to date on start. Only portable column types are used.
+// up to date on start. Only portable column types are used (texts, integers, double precision),
+// and they run alike on SQLite and PostgreSQL. On PostgreSQL, Kysely's migrator holds an advisory
+// lock, so several instances starting at once migrate the database once.
+export const FIRST_MIGRATION = '001_initial';
+
 const migrations: Record<string, Migration> = {
-  '001_initial': {
+  [FIRST_MIGRATION]: {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('clients')
@@ -202,10 +206,12 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+/** Brings the database up to date; answers the names of the migrations this call ran. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+  return (results ?? []).map((result) => result.migrationName);
 }

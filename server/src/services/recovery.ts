@@ -26,11 +26,16 @@ const tooManyWrongCodes = () =>
 const tooManyCodes = () =>
   tooMany('Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.');
 
-/** A window counter: `count` events since `since`, or a fresh window once the old one ended. */
+/**
+ * A window counter: `count` events since `since`, or a fresh window once the old one ended. The
+ * columns are named with their table: in an upsert PostgreSQL also sees the `excluded` row's.
+ */
 function windowed(count: 'codes_sent' | 'wrong_tries', since: 'codes_since' | 'wrong_since') {
+  const countRef = sql.ref(`recovery_addresses.${count}`);
+  const sinceRef = sql.ref(`recovery_addresses.${since}`);
   return (windowStart: string, now: string) => ({
-    [count]: sql<number>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(count)} + 1 else 1 end`,
-    [since]: sql<string>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(since)} else ${now} end`,
+    [count]: sql<number>`case when ${sinceRef} > ${windowStart} then ${countRef} + 1 else 1 end`,
+    [since]: sql<string>`case when ${sinceRef} > ${windowStart} then ${sinceRef} else ${now} end`,
   });
 }
 const codesThisHour = windowed('codes_sent', 'codes_since');
