@@ -15,25 +15,27 @@ import { TrainingService } from './services/training';
 import type { Settings } from './settings';
 
 const MINUTE_MS = 60 * 1000;
-/** How often expired rate-limit entries are dropped, so the counters do not grow without end. */
+/** How often expired rate-limit rows are dropped, so the counters do not grow without end. */
 const SWEEP_INTERVAL_MS = 5 * MINUTE_MS;
 /** Uploads read at once across all clients: each may hold up to three pictures in memory. */
 export const MAX_UPLOADS_IN_FLIGHT = 4;
 
-function createLimiters() {
+function createLimiters(db: Db, keys: ServiceKeys) {
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new RateLimiter(db, name, limit, windowMs, (key) => keys.limitKey(name, key));
   return {
     /** Failed sign-ins for one address. */
-    loginPerEmail: new RateLimiter(5, 15 * MINUTE_MS),
+    loginPerEmail: limiter('login_per_email', 5, 15 * MINUTE_MS),
     /** Failed sign-ins from one network address, whatever account they try. */
-    loginPerIp: new RateLimiter(20, 15 * MINUTE_MS),
+    loginPerIp: limiter('login_per_ip', 20, 15 * MINUTE_MS),
     /** Wrong current passwords given by one signed-in client when changing the password. */
-    passwordChecksPerClient: new RateLimiter(5, 15 * MINUTE_MS),
+    passwordChecksPerClient: limiter('password_checks_per_client', 5, 15 * MINUTE_MS),
     /** Recovery codes requested from one network address, whatever address they name. */
-    recoveryPerIp: new RateLimiter(30, 15 * MINUTE_MS),
+    recoveryPerIp: limiter('recovery_per_ip', 30, 15 * MINUTE_MS),
     /** Recovery codes tried from one network address, whatever address they name. */
-    codeChecksPerIp: new RateLimiter(30, 15 * MINUTE_MS),
+    codeChecksPerIp: limiter('code_checks_per_ip', 30, 15 * MINUTE_MS),
     /** Shopping lists e-mailed by one client. */
-    cartMailsPerClient: new RateLimiter(10, 60 * MINUTE_MS),
+    cartMailsPerClient: limiter('cart_mails_per_client', 10, 60 * MINUTE_MS),
   };
 }
 
@@ -76,13 +78,13 @@ export async function createContext(
   const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner);
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
-  const limiters = createLimiters();
+  const limiters = createLimiters(db, keys);
   const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
   const sweeper = setInterval(() => {
-    for (const limiter of Object.values(limiters)) limiter.sweep();
-    recovery
-      .sweep()
-      .catch((error: unknown) => console.error('Sweeping recovery state failed:', error));
+    Promise.all([
+      ...Object.values(limiters).map((limiter) => limiter.sweep()),
+      recovery.sweep(),
+    ]).catch((error: unknown) => console.error('Sweeping expired limits failed:', error));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   let dummy: Promise<string> | null = null;

@@ -67,6 +67,9 @@ const numericTypes = {
 
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericTypes });
+  // An idle connection the server ended (a restart, a fail-over) is replaced on the next query;
+  // without a listener its error would end the process.
+  pool.on('error', (error) => console.error('A database connection was lost:', error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -202,6 +202,20 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '003_rate_limits': {
+    async up(db: Kysely<unknown>) {
+      // The limits' counters are shared by every instance on the database.
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('limiter', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull())
+        .addColumn('since', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['limiter', 'key'])
+        .execute();
+      await db.schema.createIndex('rate_limits_since').on('rate_limits').column('since').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -135,6 +135,17 @@ export interface ResetTokensTable {
   expires_at: string;
 }
 
+/** Tries counted by one of the service's limits (sign-ins, password checks, e-mails). */
+export interface RateLimitsTable {
+  /** Which limit counts the tries. */
+  limiter: string;
+  /** A keyed hash of what the tries are counted for (an address, a network address, a client). */
+  key: string;
+  /** Tries within the window that began at `since`. */
+  tries: number;
+  since: string;
+}
+
 export interface Database {
   clients: ClientsTable;
   sessions: SessionsTable;
@@ -149,4 +160,5 @@ export interface Database {
   exercise_records: ExerciseRecordsTable;
   recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
+  rate_limits: RateLimitsTable;
 }
