@@ -2,7 +2,7 @@ import { makeDatabasePrivate, makeDataFolderPrivate } from './data-folder';
 import { openDatabase, type Db } from './db/database';
 import { createMailer, type Mailer } from './mail';
 import { PictureSigner, PictureStore, pictureUrlBuilder, type PictureUrl } from './pictures';
-import { jsonLineSecurityLog, type SecurityLog } from './security/events';
+import { jsonLineSecurityLog, storedSecurityLog, type SecurityLog } from './security/events';
 import { dummyHash } from './security/passwords';
 import { RateLimiter } from './security/rate-limit';
 import { loadServiceSecret, ServiceKeys } from './security/service-secret';
@@ -66,11 +66,13 @@ export interface AppContext {
 export async function createContext(
   settings: Settings,
   publicBase: () => string,
-  securityLog: SecurityLog = jsonLineSecurityLog,
+  logSecurity: SecurityLog = jsonLineSecurityLog,
 ): Promise<AppContext> {
   makeDataFolderPrivate(settings.dataDir);
   const { db, created } = await openDatabase(settings);
   if (!settings.databaseUrl) makeDatabasePrivate(settings.dataDir);
+  const securityEvents = storedSecurityLog(db, logSecurity);
+  const securityLog = securityEvents.log;
   const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
   const sessions = new SessionService(db, settings.tokenTtlDays);
   const pictures = new PictureStore(settings.dataDir);
@@ -84,6 +86,7 @@ export async function createContext(
     Promise.all([
       ...Object.values(limiters).map((limiter) => limiter.sweep()),
       recovery.sweep(),
+      securityEvents.sweep(),
     ]).catch((error: unknown) => console.error('Sweeping expired limits failed:', error));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
@@ -114,6 +117,7 @@ export async function createContext(
     async close() {
       clearInterval(sweeper);
       await mailer.close();
+      await securityEvents.flush();
       await db.destroy();
     },
   };

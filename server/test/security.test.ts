@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -587,6 +588,23 @@ describe('the security log', () => {
       const secrets = [who.password, OTHER.password, 'mala-0', 'nueva-clave-segura', token];
       for (const secret of [...secrets, who.email]) {
         assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+
+      // The same events are stored in the database, where every instance's meet; they are
+      // written after the replies, so wait for them.
+      const stored = () => fresh.context.db.selectFrom('security_events').selectAll().execute();
+      const deadline = Date.now() + 5000;
+      while ((await stored()).length < events.length && Date.now() < deadline) await delay(20);
+      const rows = await stored();
+      assert.deepEqual(rows.map((row) => row.event).sort(), [...events].sort());
+      assert.deepEqual(
+        rows.filter((row) => row.event === 'signin_failed' && row.client_id === client).length,
+        5,
+      );
+      assert.ok(rows.every((row) => row.address === null || /^[0-9a-f]{16}$/.test(row.address)));
+      const table = JSON.stringify(rows);
+      for (const secret of [...secrets, who.email]) {
+        assert.ok(!table.includes(secret), `the table holds ${secret}`);
       }
     } finally {
       await fresh.close();

@@ -202,7 +202,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '003_rate_limits': {
+  '003_shared_security_state': {
     async up(db: Kysely<unknown>) {
       // The limits' counters are shared by every instance on the database.
       await db.schema
@@ -214,6 +214,21 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('rate_limits_pk', ['limiter', 'key'])
         .execute();
       await db.schema.createIndex('rate_limits_since').on('rate_limits').column('since').execute();
+      // The security events of every instance in one place, not in each one's log only.
+      await db.schema
+        .createTable('security_events')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('client_id', 'text')
+        .addColumn('address', 'text')
+        .addColumn('ip', 'text')
+        .execute();
+      await db.schema
+        .createIndex('security_events_at')
+        .on('security_events')
+        .column('at')
+        .execute();
     },
   },
 };

@@ -146,6 +146,17 @@ export interface RateLimitsTable {
   since: string;
 }
 
+/** The security log's events, kept where every instance writes them. */
+export interface SecurityEventsTable {
+  id: string;
+  at: string;
+  event: string;
+  client_id: string | null;
+  /** The address's tag (a keyed hash), never the address. */
+  address: string | null;
+  ip: string | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   sessions: SessionsTable;
@@ -161,4 +172,5 @@ export interface Database {
   recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
   rate_limits: RateLimitsTable;
+  security_events: SecurityEventsTable;
 }
