@@ -13,6 +13,7 @@ import { RecoveryService } from './services/recovery';
 import { SessionService } from './services/sessions';
 import { TrainingService } from './services/training';
 import type { Settings } from './settings';
+import { LocalUploadFolder } from './upload-storage';
 
 const MINUTE_MS = 60 * 1000;
 /** How often expired rate-limit rows are dropped, so the counters do not grow without end. */
@@ -75,7 +76,7 @@ export async function createContext(
   const securityLog = securityEvents.log;
   const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
   const sessions = new SessionService(db, settings.tokenTtlDays);
-  const pictures = new PictureStore(settings.dataDir);
+  const pictures = new PictureStore(new LocalUploadFolder(settings.dataDir));
   const pictureSigner = new PictureSigner(keys, sessions.lifetimeMs);
   const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner);
   const mailer = createMailer(settings);
