@@ -112,6 +112,25 @@ export async function call<T = any>(
   return { status: response.statusCode, body: response.json() };
 }
 
+/** A request over the network to a running service at `apiUrl` (see spawnBackend). */
+export async function fetchApi(
+  apiUrl: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+): Promise<Reply> {
+  const response = await fetch(`${apiUrl}${route}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
 export interface SignedIn {
   token: string;
   id: string;

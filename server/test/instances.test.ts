@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { spawnBackend, type SpawnedBackend } from '../testing/spawn-backend';
-import { tempDir } from './helpers';
+import { fetchApi, tempDir } from './helpers';
 
 // Two instances of the service on one database, as behind a proxy: on PostgreSQL (the suite run
 // by `npm run test:server:pg`) and, where it holds too, on one SQLite file shared by two processes.
@@ -22,23 +22,8 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function api(
-  on: SpawnedBackend,
-  method: string,
-  route: string,
-  body?: unknown,
-  token?: string,
-) {
-  const response = await fetch(`${on.apiUrl}${route}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
+const api = (on: SpawnedBackend, method: string, route: string, body?: unknown, token?: string) =>
+  fetchApi(on.apiUrl, method, route, body, token);
 
 async function signIn(on: SpawnedBackend) {
   const reply = await api(on, 'POST', '/user/login', on.demo);
