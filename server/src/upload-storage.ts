@@ -1,3 +1,5 @@
+// reply.sendFile comes from @fastify/static, which the web service registers.
+/// <reference types="@fastify/static" />
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
