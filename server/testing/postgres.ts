@@ -10,11 +10,8 @@ import pg from 'pg';
 // on loopback only with a random password, and removed when stopped. Debian's postgresql package
 // provides the programs.
 
-const BIN_DIRS = [
-  '/usr/lib/postgresql/17/bin',
-  '/usr/lib/postgresql/16/bin',
-  '/usr/lib/postgresql/15/bin',
-];
+/** Where Debian puts each installed version's programs. */
+const VERSIONS_DIR = '/usr/lib/postgresql';
 const SUPERUSER = 'quorvane_test';
 
 export interface PostgresCluster {
@@ -23,10 +20,15 @@ export interface PostgresCluster {
   stop(): void;
 }
 
+/** The program of the newest installed version. */
 function binary(name: string): string {
-  const dir = BIN_DIRS.find((candidate) => fs.existsSync(path.join(candidate, name)));
-  if (!dir) throw new Error(`PostgreSQL's ${name} was not found (apt-get install postgresql)`);
-  return path.join(dir, name);
+  const versions = fs.existsSync(VERSIONS_DIR) ? fs.readdirSync(VERSIONS_DIR) : [];
+  const newest = versions
+    .map((version) => path.join(VERSIONS_DIR, version, 'bin', name))
+    .filter((file) => fs.existsSync(file))
+    .sort((a, b) => b.localeCompare(a, 'en', { numeric: true }))[0];
+  if (!newest) throw new Error(`PostgreSQL's ${name} was not found (apt-get install postgresql)`);
+  return newest;
 }
 
 function freePort(): Promise<number> {
