@@ -209,7 +209,10 @@ function initialStorage(backend: Backend, options: JourneyOptions): BrowserConte
  * One browser and one backend for the test file that calls it (journeys in a file share the
  * backend's data, so each file starts from the demo data). Registers its own start and stop.
  */
-export function browserSuite(): Suite {
+export function browserSuite(
+  /** Starts the backend with the given settings (the web export's folder); the demo one by default. */
+  startBackend: (env: Record<string, string>) => Promise<Backend> = (env) => spawnBackend({ env }),
+): Suite {
   let browser: Browser | undefined;
   let backend: Backend | undefined;
 
@@ -217,7 +220,7 @@ export function browserSuite(): Suite {
     ensureWebExport();
     fs.mkdirSync(screenshotDir, { recursive: true });
     browser = await launchChromium();
-    backend = await spawnBackend({ env: { WEB_DIR: webDir } });
+    backend = await startBackend({ WEB_DIR: webDir });
   });
 
   after(async () => {

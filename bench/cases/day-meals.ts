@@ -1,17 +1,33 @@
 import { bearer, routeAgainstFloor, signIn } from '../lib/api';
 import type { BenchCase } from '../lib/case';
+import type { ProductBackend } from '../lib/context';
+
+const dayOf = (backend: ProductBackend, demo: { id: string; token: string }) => ({
+  url: `${backend.apiUrl}/meal/getMeal/${demo.id}/Monday`,
+  headers: bearer(demo),
+});
 
 export const dayMeals: BenchCase = {
   name: "day's meals",
   async run(context) {
     const backend = await context.backend();
     const demo = await signIn(backend);
-    return routeAgainstFloor(
+    const onSqlite = await routeAgainstFloor(
       context,
       "day's meals GET /api/meal/getMeal/…",
-      { url: `${backend.apiUrl}/meal/getMeal/${demo.id}/Monday`, headers: bearer(demo) },
+      dayOf(backend, demo),
       0.5,
       { withFastify: true },
     );
+    // The same route on PostgreSQL, where no read is kept between requests: every request reads
+    // the session and the day from the database.
+    const onPostgres = await context.postgresBackend();
+    const rows = await routeAgainstFloor(
+      context,
+      "day's meals on PostgreSQL GET /api/meal/getMeal/…",
+      dayOf(onPostgres, await signIn(onPostgres)),
+      undefined,
+    );
+    return [...onSqlite, ...rows];
   },
 };

@@ -43,7 +43,7 @@ export async function routeAgainstFloor(
   context: BenchContext,
   measure: string,
   target: LoadTarget,
-  goal: number,
+  goal: number | undefined,
   options: { withFastify?: boolean } = {},
 ): Promise<MeasuredRow[]> {
   const floor = await floorServers(await capture(target));

@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveScript } from './processes';
 import { blankExport, productExport, type Platform } from './builds';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
 import { readSettings } from '../../server/src/settings';
+import { createDatabase, startPostgres } from '../../server/testing/postgres';
 
 /** How long and how often each case measures: full runs for the table, one pass for `--quick`. */
 export interface BenchPlan {
@@ -23,6 +25,7 @@ export type ProductBackend = SpawnedBackend & { scryptN: number };
 
 export class BenchContext {
   private backendStart: Promise<ProductBackend> | null = null;
+  private postgresBackendStart: Promise<ProductBackend> | null = null;
   private blankSiteStart: Promise<string> | null = null;
   private browserStart: Promise<Browser> | null = null;
   private readonly exports = new Map<string, Promise<string>>();
@@ -45,6 +48,28 @@ export class BenchContext {
       return Object.assign(backend, { scryptN });
     })();
     return this.backendStart;
+  }
+
+  /**
+   * The product's service on a throw-away PostgreSQL cluster (loopback, its own database), with
+   * the demo data seeded like the SQLite one's.
+   */
+  postgresBackend(): Promise<ProductBackend> {
+    this.postgresBackendStart ??= (async () => {
+      const { scryptN } = readSettings({});
+      const cluster = await startPostgres();
+      this.onCleanup(async () => cluster.stop());
+      const backend = await spawnBackend({
+        env: {
+          SCRYPT_N: String(scryptN),
+          DATABASE_URL: await createDatabase(cluster.url),
+          SERVICE_SECRET: crypto.randomBytes(32).toString('hex'),
+        },
+      });
+      this.onCleanup(() => backend.stop());
+      return Object.assign(backend, { scryptN });
+    })();
+    return this.postgresBackendStart;
   }
 
   /** The folder of an export, built once per run: the product's, or the blank app's. */

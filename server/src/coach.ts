@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openCliContext } from './cli-context';
+import { COPIED_TABLES, CopyRefused, copyDatabase } from './db/copy-to-postgres';
+import { databaseFile, openDatabase } from './db/database';
+import { readSettings } from './settings';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
 import {
@@ -21,6 +25,9 @@ const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
   set-password --email <address>
   import-meal-plan --email <address> --file <plan.json>
   import-programme --email <address> --file <programme.json>
+  copy-to-postgres    copies the data folder's clients, plans, histories, photos' records and
+                      exercise records into the empty PostgreSQL at DATABASE_URL (sessions are not
+                      copied: clients sign in again)
 
 Passwords are never taken from the command line: the command asks for them, or reads the first
 line of its standard input (echo "$PASSWORD" | npm run coach -- set-password --email ...).
@@ -178,6 +185,32 @@ const commands: Record<string, (context: AppContext, values: Options) => Promise
   },
 };
 
+/** Copies the SQLite database of DATA_DIR into the PostgreSQL of DATABASE_URL. */
+async function copyToPostgres(): Promise<void> {
+  const settings = readSettings();
+  if (!settings.databaseUrl) throw new UsageError('DATABASE_URL must name the target PostgreSQL');
+  if (!existsSync(databaseFile(settings.dataDir))) {
+    throw new UsageError(`${settings.dataDir} holds no database to copy`);
+  }
+  const source = await openDatabase({ ...settings, databaseUrl: null });
+  try {
+    const target = await openDatabase(settings);
+    try {
+      const counts = await copyDatabase(source.db, target.db);
+      for (const table of COPIED_TABLES) console.log(`${table}: ${counts[table]} rows copied`);
+      console.log(
+        `Copied from ${settings.dataDir}; the counts match. Start every instance with this ` +
+          'DATABASE_URL and one SERVICE_SECRET, and give each the pictures of ' +
+          `${path.join(settings.dataDir, 'uploads')} as its DATA_DIR/uploads (one shared folder).`,
+      );
+    } finally {
+      await target.db.destroy();
+    }
+  } finally {
+    await source.db.destroy();
+  }
+}
+
 async function main(): Promise<number> {
   let parsed;
   try {
@@ -188,6 +221,16 @@ async function main(): Promise<number> {
     return 2;
   }
   const [name, ...extra] = parsed.positionals;
+  if (name === 'copy-to-postgres' && !extra.length) {
+    return copyToPostgres().then(
+      () => 0,
+      (error: unknown) => {
+        if (!(error instanceof UsageError || error instanceof CopyRefused)) throw error;
+        console.error(`Error: ${error.message}`);
+        return error instanceof UsageError ? 2 : 1;
+      },
+    );
+  }
   const command = name ? commands[name] : undefined;
   if (!command || extra.length) {
     console.error(USAGE);

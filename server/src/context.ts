@@ -2,7 +2,7 @@ import { makeDatabasePrivate, makeDataFolderPrivate } from './data-folder';
 import { openDatabase, type Db } from './db/database';
 import { createMailer, type Mailer } from './mail';
 import { PictureSigner, PictureStore, pictureUrlBuilder, type PictureUrl } from './pictures';
-import { jsonLineSecurityLog, type SecurityLog } from './security/events';
+import { jsonLineSecurityLog, storedSecurityLog, type SecurityLog } from './security/events';
 import { dummyHash } from './security/passwords';
 import { RateLimiter } from './security/rate-limit';
 import { loadServiceSecret, ServiceKeys } from './security/service-secret';
@@ -13,27 +13,30 @@ import { RecoveryService } from './services/recovery';
 import { SessionService } from './services/sessions';
 import { TrainingService } from './services/training';
 import type { Settings } from './settings';
+import { LocalUploadFolder } from './upload-storage';
 
 const MINUTE_MS = 60 * 1000;
-/** How often expired rate-limit entries are dropped, so the counters do not grow without end. */
+/** How often expired rate-limit rows are dropped, so the counters do not grow without end. */
 const SWEEP_INTERVAL_MS = 5 * MINUTE_MS;
 /** Uploads read at once across all clients: each may hold up to three pictures in memory. */
 export const MAX_UPLOADS_IN_FLIGHT = 4;
 
-function createLimiters() {
+function createLimiters(db: Db, keys: ServiceKeys) {
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new RateLimiter(db, name, limit, windowMs, (key) => keys.limitKey(name, key));
   return {
     /** Failed sign-ins for one address. */
-    loginPerEmail: new RateLimiter(5, 15 * MINUTE_MS),
+    loginPerEmail: limiter('login_per_email', 5, 15 * MINUTE_MS),
     /** Failed sign-ins from one network address, whatever account they try. */
-    loginPerIp: new RateLimiter(20, 15 * MINUTE_MS),
+    loginPerIp: limiter('login_per_ip', 20, 15 * MINUTE_MS),
     /** Wrong current passwords given by one signed-in client when changing the password. */
-    passwordChecksPerClient: new RateLimiter(5, 15 * MINUTE_MS),
+    passwordChecksPerClient: limiter('password_checks_per_client', 5, 15 * MINUTE_MS),
     /** Recovery codes requested from one network address, whatever address they name. */
-    recoveryPerIp: new RateLimiter(30, 15 * MINUTE_MS),
+    recoveryPerIp: limiter('recovery_per_ip', 30, 15 * MINUTE_MS),
     /** Recovery codes tried from one network address, whatever address they name. */
-    codeChecksPerIp: new RateLimiter(30, 15 * MINUTE_MS),
+    codeChecksPerIp: limiter('code_checks_per_ip', 30, 15 * MINUTE_MS),
     /** Shopping lists e-mailed by one client. */
-    cartMailsPerClient: new RateLimiter(10, 60 * MINUTE_MS),
+    cartMailsPerClient: limiter('cart_mails_per_client', 10, 60 * MINUTE_MS),
   };
 }
 
@@ -64,25 +67,28 @@ export interface AppContext {
 export async function createContext(
   settings: Settings,
   publicBase: () => string,
-  securityLog: SecurityLog = jsonLineSecurityLog,
+  logSecurity: SecurityLog = jsonLineSecurityLog,
 ): Promise<AppContext> {
   makeDataFolderPrivate(settings.dataDir);
-  const { db, created } = await openDatabase(settings.dataDir);
-  makeDatabasePrivate(settings.dataDir);
+  const { db, created } = await openDatabase(settings);
+  if (!settings.databaseUrl) makeDatabasePrivate(settings.dataDir);
+  const securityEvents = storedSecurityLog(db, logSecurity);
+  const securityLog = securityEvents.log;
   const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
   const sessions = new SessionService(db, settings.tokenTtlDays);
-  const pictures = new PictureStore(settings.dataDir);
+  const pictures = new PictureStore(new LocalUploadFolder(settings.dataDir));
   const pictureSigner = new PictureSigner(keys, sessions.lifetimeMs);
   const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner);
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
-  const limiters = createLimiters();
+  const limiters = createLimiters(db, keys);
   const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
   const sweeper = setInterval(() => {
-    for (const limiter of Object.values(limiters)) limiter.sweep();
-    recovery
-      .sweep()
-      .catch((error: unknown) => console.error('Sweeping recovery state failed:', error));
+    Promise.all([
+      ...Object.values(limiters).map((limiter) => limiter.sweep()),
+      recovery.sweep(),
+      securityEvents.sweep(),
+    ]).catch((error: unknown) => console.error('Sweeping expired limits failed:', error));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   let dummy: Promise<string> | null = null;
@@ -112,6 +118,7 @@ export async function createContext(
     async close() {
       clearInterval(sweeper);
       await mailer.close();
+      await securityEvents.flush();
       await db.destroy();
     },
   };

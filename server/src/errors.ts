@@ -49,6 +49,12 @@ const frameworkMessages: Record<string, [number, string]> = {
 };
 
 const unreadableRequest = 'No se pudo procesar la solicitud.';
+
+/**
+ * PostgreSQL refuses a text holding a NUL character (SQLSTATE 22021), which SQLite stores: such
+ * input is the request's fault, so it is refused like other malformed input.
+ */
+const DATABASE_REFUSED_CHARACTER = '22021';
 const NOSNIFF = 'X-Content-Type-Options';
 
 /**
@@ -106,6 +112,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     const known = error.code ? frameworkMessages[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
+    if (error.code === DATABASE_REFUSED_CHARACTER) {
+      return reply.status(400).send({ message: 'La solicitud contiene caracteres no válidos.' });
+    }
     if (error instanceof SyntaxError && error.statusCode === 400) {
       return reply
         .status(400)

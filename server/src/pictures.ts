@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import { badRequest, HttpError } from './errors';
 import type { ServiceKeys } from './security/service-secret';
 import { newId } from './security/tokens';
+import type { UploadStorage } from './upload-storage';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Room in a body for the JSON around its pictures. */
@@ -96,20 +98,13 @@ export function decodeDataUrl(text: string): DecodedPicture {
  * "assets/<path>" (a picture shipped with the service), an absolute http(s) address kept as given,
  * or "" for none.
  */
+/** Uploaded pictures: checked, named by the service, their bytes kept in an `UploadStorage`. */
 export class PictureStore {
-  readonly uploadsDir: string;
-
-  constructor(dataDir: string) {
-    this.uploadsDir = path.join(dataDir, 'uploads');
-  }
+  constructor(private readonly storage: UploadStorage) {}
 
   async save(picture: DecodedPicture): Promise<string> {
-    await fs.mkdir(this.uploadsDir, { recursive: true, mode: 0o700 });
     const name = `${newId()}.${extensions[picture.type]}`;
-    await fs.writeFile(path.join(this.uploadsDir, name), picture.bytes, {
-      flag: 'wx',
-      mode: 0o600,
-    });
+    await this.storage.put(name, picture.bytes);
     return `uploads/${name}`;
   }
 
@@ -122,15 +117,15 @@ export class PictureStore {
     return this.save({ type, bytes });
   }
 
-  /** The file of an upload's name, or null when the name is not one the service makes. */
-  fileOf(name: string): string | null {
-    return UPLOAD_NAME.test(name) ? path.join(this.uploadsDir, name) : null;
+  /** Answers an upload as the reply; null when the name is not one the service makes, or gone. */
+  send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
+    return UPLOAD_NAME.test(name) ? this.storage.send(name, reply) : Promise.resolve(null);
   }
 
-  /** Removes an uploaded file that no record points to any more; other references are left alone. */
+  /** Removes an uploaded picture that no record points to any more; other references are left alone. */
   async discard(reference: string): Promise<void> {
-    const file = reference.startsWith('uploads/') ? this.fileOf(reference.slice(8)) : null;
-    if (file) await fs.rm(file, { force: true });
+    const name = reference.startsWith('uploads/') ? reference.slice('uploads/'.length) : '';
+    if (UPLOAD_NAME.test(name)) await this.storage.remove(name);
   }
 }
 

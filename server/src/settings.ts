@@ -4,6 +4,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The PostgreSQL database shared by every instance; null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Base of every absolute address the service hands out; null means "the address it listens on". */
   publicUrl: string | null;
   smtpUrl: string | null;
@@ -59,10 +63,22 @@ function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
-function readSecret(env: NodeJS.ProcessEnv): string | null {
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const url = nonEmpty(env.DATABASE_URL);
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    // Never echo the address: it carries the database password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return url;
+}
+
+function readSecret(env: NodeJS.ProcessEnv, databaseUrl: string | null): string | null {
   const secret = nonEmpty(env.SERVICE_SECRET);
   if (secret && secret.length < 32)
     throw new Error('SERVICE_SECRET must have at least 32 characters');
+  // A key made in one instance's data folder would differ on every other instance.
+  if (!secret && databaseUrl)
+    throw new Error('DATABASE_URL needs SERVICE_SECRET: every instance must share one key');
   return secret;
 }
 
@@ -83,10 +99,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .filter(Boolean);
   const publicUrl = nonEmpty(env.PUBLIC_URL);
   const seedDemo = readFlag(env, 'SEED_DEMO');
+  const databaseUrl = readDatabaseUrl(env);
   return {
     port: readInteger(env, 'PORT', 4000, 0, 65535),
     host,
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? './data'),
+    databaseUrl,
+    databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Quorvane <no-reply@quorvane.app>',
@@ -98,6 +117,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptN: readScryptCost(env),
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),
     seedDemo,
-    serviceSecret: readSecret(env),
+    serviceSecret: readSecret(env, databaseUrl),
   };
 }

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../src/db/database';
 import { spawnBackend } from '../testing/spawn-backend';
-import { tempDir } from './helpers';
+import { onPostgres, tempDir } from './helpers';
 
 // The service killed with SIGKILL at random moments while clients write, then started again on the
 // same data folder: every write it acknowledged is there, and the database is sound.
@@ -54,11 +54,14 @@ test(`acknowledged writes survive kill -9 (${ROUNDS} rounds, ${WRITERS} writers)
       await Promise.all(writers);
       await backend.stop();
 
-      const sqlite = new Database(databaseFile(dataDir));
-      try {
-        assert.equal(sqlite.pragma('integrity_check', { simple: true }), 'ok', `round ${round}`);
-      } finally {
-        sqlite.close();
+      // On PostgreSQL the killed instance held no file of the database: only SQLite's is checked.
+      if (!onPostgres) {
+        const sqlite = new Database(databaseFile(dataDir));
+        try {
+          assert.equal(sqlite.pragma('integrity_check', { simple: true }), 'ok', `round ${round}`);
+        } finally {
+          sqlite.close();
+        }
       }
     }
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { createContext, type AppContext } from '../src/context';
 import { readSettings, type Settings } from '../src/settings';
+import { createDatabase, dropDatabase } from '../testing/postgres';
 
 export const DEMO = { email: 'demo@quorvane.app', password: 'quorvane-demo' };
 export const OTHER = { email: 'otra@quorvane.app', password: 'otra-contraseña' };
@@ -24,6 +26,35 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
 }
 
+/**
+ * The PostgreSQL cluster the suite runs on (`npm run test:server:pg` sets it), or null for SQLite
+ * in each backend's data folder.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+/** The options of a test about SQLite itself: skipped, for the reason given, on PostgreSQL. */
+export const sqliteOnly = (reason: string) => (onPostgres ? { skip: reason } : {});
+
+/**
+ * The settings of a fresh database: on PostgreSQL a database of its own on the test cluster (and
+ * the shared key every instance needs there), else SQLite in the data folder.
+ */
+export async function databaseEnv(): Promise<Record<string, string>> {
+  if (!TEST_DATABASE_URL) return {};
+  return {
+    DATABASE_URL: await createDatabase(TEST_DATABASE_URL),
+    SERVICE_SECRET: crypto.randomBytes(32).toString('hex'),
+  };
+}
+
+/** Removes the database `databaseEnv` made, if any. */
+export async function dropTestDatabase(settings: Settings): Promise<void> {
+  if (TEST_DATABASE_URL && settings.databaseUrl) {
+    await dropDatabase(TEST_DATABASE_URL, settings.databaseUrl);
+  }
+}
+
 /** The service on a fresh data folder (so with the demo client), plus a second client. */
 export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const dataDir = tempDir();
@@ -33,6 +64,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
     PUBLIC_URL: 'http://pictures.test',
     WEB_DIR: path.join(dataDir, 'no-web'),
     SEED_DEMO: '1',
+    ...(await databaseEnv()),
     ...env,
   });
   const log: string[] = [];
@@ -53,6 +85,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
     async close() {
       await app.close();
       await context.close();
+      await dropTestDatabase(settings);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -77,6 +110,25 @@ export async function call<T = any>(
   if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
   const response = await app.inject(request);
   return { status: response.statusCode, body: response.json() };
+}
+
+/** A request over the network to a running service at `apiUrl` (see spawnBackend). */
+export async function fetchApi(
+  apiUrl: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+): Promise<Reply> {
+  const response = await fetch(`${apiUrl}${route}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: await response.json() };
 }
 
 export interface SignedIn {

@@ -190,8 +190,7 @@ describe('kept reads follow every write, also those of another process', () => {
     assert.equal((await dayOf(session, 'Monday')).status, 200);
     await inAnotherProcess(
       `const { createContext } = require('./server/src/context');
-       const { readSettings } = require('./server/src/settings');
-       createContext(readSettings({ DATA_DIR: ${JSON.stringify(backend.settings.dataDir)} }), () => '')
+       createContext(${JSON.stringify(backend.settings)}, () => '')
          .then(async (context) => {
            await context.sessions.revokeAll(${JSON.stringify(session.id)});
            await context.close();

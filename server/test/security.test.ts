@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -19,6 +20,7 @@ import {
   PNG_BYTES,
   PNG_DATA_URL,
   signIn,
+  sqliteOnly,
   startBackend,
   tempDir,
   type TestBackend,
@@ -53,60 +55,68 @@ describe('recovery tells no address from another', () => {
     ['forgotpassword', (email: string) => ({ email })],
     ['matchotp', (email: string) => ({ email, otp: '0000' })],
   ] as const) {
-    test(`/user/${route} writes the same for an address with and without an account`, async () => {
-      const fresh = await startBackend();
-      try {
-        const send = (email: string) => () =>
-          call(fresh.app, 'POST', `/user/${route}`, { body: body(email) });
-        // Once first, so that both kinds of address start with recovery state of their own.
-        await send(OTHER.email)();
-        await send('nadie@quorvane.app')();
-        const known = await walGrowth(fresh, send(OTHER.email));
-        const unknown = await walGrowth(fresh, send('nadie@quorvane.app'));
-        assert.ok(known > 0, 'the request is stored');
-        assert.equal(unknown, known);
-      } finally {
-        await fresh.close();
-      }
-    });
+    test(
+      `/user/${route} writes the same for an address with and without an account`,
+      sqliteOnly('measured by the growth of the SQLite write-ahead log'),
+      async () => {
+        const fresh = await startBackend();
+        try {
+          const send = (email: string) => () =>
+            call(fresh.app, 'POST', `/user/${route}`, { body: body(email) });
+          // Once first, so that both kinds of address start with recovery state of their own.
+          await send(OTHER.email)();
+          await send('nadie@quorvane.app')();
+          const known = await walGrowth(fresh, send(OTHER.email));
+          const unknown = await walGrowth(fresh, send('nadie@quorvane.app'));
+          assert.ok(known > 0, 'the request is stored');
+          assert.equal(unknown, known);
+        } finally {
+          await fresh.close();
+        }
+      },
+    );
   }
 
-  test('a stored code cannot be checked without the service secret, which is not in the database', async () => {
-    const fresh = await startBackend();
-    const copyDir = tempDir();
-    try {
-      await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
-      const row = await fresh.context.db
-        .selectFrom('recovery_addresses')
-        .selectAll()
-        .executeTakeFirstOrThrow();
-      // Every code, keyed by what the database holds (client ids, the row's own key), misses.
-      const clients = await fresh.context.db.selectFrom('clients').selectAll().execute();
-      const database = JSON.stringify({ clients, row });
-      const keys = [row.address_key, ...clients.map((client) => client.id)];
-      for (let code = 0; code < 10000; code++) {
-        const text = String(code).padStart(4, '0');
-        for (const key of keys) {
-          const guess = crypto.createHmac('sha256', key).update(text).digest('hex');
-          assert.notEqual(guess, row.code_hash);
-        }
-      }
-      const secret = secretFile(fresh.settings.dataDir);
-      assert.equal(fs.statSync(secret).mode & 0o777, 0o600);
-      assert.doesNotMatch(database, new RegExp(fs.readFileSync(secret, 'utf8')));
-      // A copy of the database alone, under another secret, holds no usable code.
-      fs.copyFileSync(databaseFile(fresh.settings.dataDir), databaseFile(copyDir));
-      const copy = await createContext({ ...fresh.settings, dataDir: copyDir }, () => '');
+  test(
+    'a stored code cannot be checked without the service secret, which is not in the database',
+    sqliteOnly('on PostgreSQL the secret is a setting, and the database is not a file to copy'),
+    async () => {
+      const fresh = await startBackend();
+      const copyDir = tempDir();
       try {
-        assert.notEqual(copy.keys.addressKey(OTHER.email), row.address_key);
+        await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
+        const row = await fresh.context.db
+          .selectFrom('recovery_addresses')
+          .selectAll()
+          .executeTakeFirstOrThrow();
+        // Every code, keyed by what the database holds (client ids, the row's own key), misses.
+        const clients = await fresh.context.db.selectFrom('clients').selectAll().execute();
+        const database = JSON.stringify({ clients, row });
+        const keys = [row.address_key, ...clients.map((client) => client.id)];
+        for (let code = 0; code < 10000; code++) {
+          const text = String(code).padStart(4, '0');
+          for (const key of keys) {
+            const guess = crypto.createHmac('sha256', key).update(text).digest('hex');
+            assert.notEqual(guess, row.code_hash);
+          }
+        }
+        const secret = secretFile(fresh.settings.dataDir);
+        assert.equal(fs.statSync(secret).mode & 0o777, 0o600);
+        assert.doesNotMatch(database, new RegExp(fs.readFileSync(secret, 'utf8')));
+        // A copy of the database alone, under another secret, holds no usable code.
+        fs.copyFileSync(databaseFile(fresh.settings.dataDir), databaseFile(copyDir));
+        const copy = await createContext({ ...fresh.settings, dataDir: copyDir }, () => '');
+        try {
+          assert.notEqual(copy.keys.addressKey(OTHER.email), row.address_key);
+        } finally {
+          await copy.close();
+        }
       } finally {
-        await copy.close();
+        await fresh.close();
+        fs.rmSync(copyDir, { recursive: true, force: true });
       }
-    } finally {
-      await fresh.close();
-      fs.rmSync(copyDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   test('SERVICE_SECRET, when set, is the key, and no secret file is made', async () => {
     const dataDir = tempDir();
@@ -125,6 +135,18 @@ describe('recovery tells no address from another', () => {
       await again.close();
     }
     assert.throws(() => readSettings({ SERVICE_SECRET: 'corto' }), /at least 32/);
+  });
+
+  test('a shared database needs the shared secret, and its address is never echoed', () => {
+    const url = 'postgres://quorvane:contraseña-secreta@db.example:5432/quorvane';
+    assert.throws(() => readSettings({ DATABASE_URL: url }), /DATABASE_URL needs SERVICE_SECRET/);
+    const settings = readSettings({ DATABASE_URL: url, SERVICE_SECRET: 'x'.repeat(40) });
+    assert.equal(settings.databaseUrl, url);
+    assert.equal(settings.databasePoolSize, 10);
+    assert.throws(
+      () => readSettings({ DATABASE_URL: 'mysql://root:contraseña-secreta@db/quorvane' }),
+      (error: Error) => !error.message.includes('contraseña-secreta'),
+    );
   });
 });
 
@@ -347,38 +369,42 @@ describe('every error answers in Spanish, with nosniff and no internal names', (
 });
 
 describe('files in the data folder are private', () => {
-  test('folder 0700; database, uploads, outbox and secret 0600', async () => {
-    const fresh = await startBackend();
-    try {
-      const other = await signIn(fresh.app, OTHER);
-      await call(fresh.app, 'POST', '/user/updateuserimage', {
-        token: other.token,
-        body: { image: PNG_DATA_URL },
-      });
-      await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
-      const dir = fresh.settings.dataDir;
-      const outbox = path.join(dir, 'outbox');
-      const deadline = Date.now() + 5000;
-      while (!fs.readdirSync(dir).includes('outbox') || !fs.readdirSync(outbox).length) {
-        assert.ok(Date.now() < deadline, 'the recovery e-mail reached the outbox');
-        await new Promise((resolve) => setTimeout(resolve, 20));
+  test(
+    'folder 0700; database, uploads, outbox and secret 0600',
+    sqliteOnly('checks the modes of the SQLite database file and the secret file'),
+    async () => {
+      const fresh = await startBackend();
+      try {
+        const other = await signIn(fresh.app, OTHER);
+        await call(fresh.app, 'POST', '/user/updateuserimage', {
+          token: other.token,
+          body: { image: PNG_DATA_URL },
+        });
+        await call(fresh.app, 'POST', '/user/forgotpassword', { body: { email: OTHER.email } });
+        const dir = fresh.settings.dataDir;
+        const outbox = path.join(dir, 'outbox');
+        const deadline = Date.now() + 5000;
+        while (!fs.readdirSync(dir).includes('outbox') || !fs.readdirSync(outbox).length) {
+          assert.ok(Date.now() < deadline, 'the recovery e-mail reached the outbox');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        const mode = (file: string) => fs.statSync(file).mode & 0o777;
+        assert.equal(mode(dir), 0o700);
+        for (const folder of ['uploads', 'outbox']) {
+          assert.equal(mode(path.join(dir, folder)), 0o700, folder);
+          const files = fs.readdirSync(path.join(dir, folder));
+          assert.ok(files.length > 0, folder);
+          for (const name of files) assert.equal(mode(path.join(dir, folder, name)), 0o600, name);
+        }
+        const database = databaseFile(dir);
+        for (const file of [database, `${database}-wal`, secretFile(dir)]) {
+          assert.equal(mode(file), 0o600, file);
+        }
+      } finally {
+        await fresh.close();
       }
-      const mode = (file: string) => fs.statSync(file).mode & 0o777;
-      assert.equal(mode(dir), 0o700);
-      for (const folder of ['uploads', 'outbox']) {
-        assert.equal(mode(path.join(dir, folder)), 0o700, folder);
-        const files = fs.readdirSync(path.join(dir, folder));
-        assert.ok(files.length > 0, folder);
-        for (const name of files) assert.equal(mode(path.join(dir, folder, name)), 0o600, name);
-      }
-      const database = databaseFile(dir);
-      for (const file of [database, `${database}-wal`, secretFile(dir)]) {
-        assert.equal(mode(file), 0o600, file);
-      }
-    } finally {
-      await fresh.close();
-    }
-  });
+    },
+  );
 
   test('a data folder left readable by an older version is tightened at start', async () => {
     const dataDir = tempDir();
@@ -562,6 +588,23 @@ describe('the security log', () => {
       const secrets = [who.password, OTHER.password, 'mala-0', 'nueva-clave-segura', token];
       for (const secret of [...secrets, who.email]) {
         assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+
+      // The same events are stored in the database, where every instance's meet; they are
+      // written after the replies, so wait for them.
+      const stored = () => fresh.context.db.selectFrom('security_events').selectAll().execute();
+      const deadline = Date.now() + 5000;
+      while ((await stored()).length < events.length && Date.now() < deadline) await delay(20);
+      const rows = await stored();
+      assert.deepEqual(rows.map((row) => row.event).sort(), [...events].sort());
+      assert.deepEqual(
+        rows.filter((row) => row.event === 'signin_failed' && row.client_id === client).length,
+        5,
+      );
+      assert.ok(rows.every((row) => row.address === null || /^[0-9a-f]{16}$/.test(row.address)));
+      const table = JSON.stringify(rows);
+      for (const secret of [...secrets, who.email]) {
+        assert.ok(!table.includes(secret), `the table holds ${secret}`);
       }
     } finally {
       await fresh.close();

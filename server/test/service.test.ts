@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { spawnBackend, type SpawnedBackend } from '../testing/spawn-backend';
-import { tempDir } from './helpers';
+import { fetchApi, tempDir } from './helpers';
 
 // The service as it is started for real: the entry point, on a loopback port.
 
@@ -21,17 +21,8 @@ after(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-async function api(method: string, route: string, body?: unknown, token?: string) {
-  const response = await fetch(`${backend.apiUrl}${route}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
+const api = (method: string, route: string, body?: unknown, token?: string) =>
+  fetchApi(backend.apiUrl, method, route, body, token);
 
 async function fetchLogin(on: SpawnedBackend, who: { email: string; password: string }) {
   const response = await fetch(`${on.apiUrl}/user/login`, {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,8 @@ const SERVICE_SETTINGS = [
   'SCRYPT_N',
   'SEED_DEMO',
   'SERVICE_SECRET',
+  'DATABASE_URL',
+  'DATABASE_POOL_SIZE',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.
@@ -163,6 +166,36 @@ function count(text: string, pattern: RegExp): number {
   return text.match(pattern)?.length ?? 0;
 }
 
+/** The database settings of each data folder, when the service's suite runs on PostgreSQL. */
+const databasesByDataDir = new Map<string, Record<string, string>>();
+
+/**
+ * Under `TEST_DATABASE_URL` (the service's suite on PostgreSQL) a data folder gets a database of
+ * its own on that cluster, kept for a backend started again on the same folder.
+ */
+async function databaseFor(dataDir: string): Promise<Record<string, string>> {
+  const cluster = process.env.TEST_DATABASE_URL;
+  if (!cluster) return {};
+  let database = databasesByDataDir.get(dataDir);
+  if (!database) {
+    const { createDatabase } = await import('./postgres');
+    database = {
+      DATABASE_URL: await createDatabase(cluster),
+      SERVICE_SECRET: crypto.randomBytes(32).toString('hex'),
+    };
+    databasesByDataDir.set(dataDir, database);
+  }
+  return database;
+}
+
+async function forgetDatabase(dataDir: string): Promise<void> {
+  const database = databasesByDataDir.get(dataDir);
+  if (!database) return;
+  databasesByDataDir.delete(dataDir);
+  const { dropDatabase } = await import('./postgres');
+  await dropDatabase(process.env.TEST_DATABASE_URL!, database.DATABASE_URL);
+}
+
 export async function spawnBackend(
   options: { env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<SpawnedBackend> {
@@ -177,6 +210,7 @@ export async function spawnBackend(
     SCRYPT_N: '1024',
     SEED_DEMO: '1',
     DATA_DIR: dataDir,
+    ...(await databaseFor(dataDir)),
     ...options.env,
   };
   const child = spawn(
@@ -233,7 +267,10 @@ export async function spawnBackend(
         await exited;
         clearTimeout(forced);
       }
-      if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) {
+        await forgetDatabase(dataDir);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

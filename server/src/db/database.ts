@@ -1,37 +1,44 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { migrateToLatest } from './migrations';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { FIRST_MIGRATION, migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { withStatementCache, type DataVersion } from './statement-cache';
 
 export type Db = Kysely<Database>;
 
+/** Where the data lives: SQLite in the data folder, or the PostgreSQL at `databaseUrl`. */
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
 export interface OpenedDatabase {
   db: Db;
-  /** True when the database file did not exist before: a fresh data folder. */
+  /** True when the database was empty: the first migration has just run. */
   created: boolean;
 }
 
 const versions = new WeakMap<Db, () => DataVersion>();
 
-/** The state of an opened database, for caches of what was read from it. */
-export function dataVersionOf(db: Db): () => DataVersion {
-  const version = versions.get(db);
-  if (!version) throw new Error('the database was not opened by openDatabase');
-  return version;
+/**
+ * The state of an opened SQLite database, for caches of what was read from it; null on
+ * PostgreSQL, where another instance's commits cannot be detected, so nothing read is kept.
+ */
+export function dataVersionOf(db: Db): (() => DataVersion) | null {
+  return versions.get(db) ?? null;
 }
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'quorvane.sqlite');
 }
 
-export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
+function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = databaseFile(dataDir);
-  const created = !fs.existsSync(file);
-  const sqlite = new SqliteDatabase(file);
+  const sqlite = new SqliteDatabase(databaseFile(dataDir));
   // WAL with a full sync on commit: an acknowledged write survives a crash or power loss.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -40,11 +47,41 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   const { database, version } = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   versions.set(db, version);
+  return db;
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * `pg` answers 64-bit integers (counts) and `numeric` as texts, lest a huge value lose digits;
+ * the service's counts and sums are far below 2^53, and SQLite answers numbers, so both are
+ * read as numbers here: a row has one shape on either database.
+ */
+const numericTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericTypes });
+  // An idle connection the server ended (a restart, a fail-over) is replaced on the next query;
+  // without a listener its error would end the process.
+  pool.on('error', (error) => console.error('A database connection was lost:', error.message));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
+  const db = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openSqlite(settings.dataDir);
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>);
+    const applied = await migrateToLatest(db as unknown as Kysely<unknown>);
+    return { db, created: applied.includes(FIRST_MIGRATION) };
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, created };
 }

@@ -1,9 +1,13 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder
-// up to date on start. Only portable column types are used.
+// up to date on start. Only portable column types are used (texts, integers, double precision),
+// and they run alike on SQLite and PostgreSQL. On PostgreSQL, Kysely's migrator holds an advisory
+// lock, so several instances starting at once migrate the database once.
+export const FIRST_MIGRATION = '001_initial';
+
 const migrations: Record<string, Migration> = {
-  '001_initial': {
+  [FIRST_MIGRATION]: {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('clients')
@@ -198,14 +202,45 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '003_shared_security_state': {
+    async up(db: Kysely<unknown>) {
+      // The limits' counters are shared by every instance on the database.
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('limiter', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull())
+        .addColumn('since', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['limiter', 'key'])
+        .execute();
+      await db.schema.createIndex('rate_limits_since').on('rate_limits').column('since').execute();
+      // The security events of every instance in one place, not in each one's log only.
+      await db.schema
+        .createTable('security_events')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('client_id', 'text')
+        .addColumn('address', 'text')
+        .addColumn('ip', 'text')
+        .execute();
+      await db.schema
+        .createIndex('security_events_at')
+        .on('security_events')
+        .column('at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+/** Brings the database up to date; answers the names of the migrations this call ran. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+  return (results ?? []).map((result) => result.migrationName);
 }

@@ -16,10 +16,14 @@ interface Entry<Value> {
  * so a reply built from the cache is one a fresh read would give (other processes' commits are
  * seen from the next turn of the event loop on). Values are shared between requests: callers
  * must not change them. The oldest entry leaves when the cache is full.
+ *
+ * Only on SQLite: PostgreSQL has no counter of commits like SQLite's `data_version`, so several
+ * instances on one database could not see each other's writes, and there the cache keeps nothing
+ * (every read goes to the database).
  */
 export class ReadCache<Value> {
   private readonly entries = new Map<string, Entry<Value>>();
-  private readonly version: () => DataVersion;
+  private readonly version: (() => DataVersion) | null;
 
   constructor(
     db: Db,
@@ -29,6 +33,7 @@ export class ReadCache<Value> {
   }
 
   async get(key: string, load: () => Promise<Value>): Promise<Value> {
+    if (!this.version) return load();
     const version = this.version();
     const entry = this.entries.get(key);
     if (entry && sameVersion(entry.version, version)) return entry.value;
@@ -48,6 +53,7 @@ export class ReadCache<Value> {
     write: () => Promise<Result>,
     update: (value: Value, result: Result) => Value | null,
   ): Promise<Result> {
+    if (!this.version) return write();
     const before = this.version();
     const entry = this.entries.get(key);
     const result = await write();

@@ -135,6 +135,28 @@ export interface ResetTokensTable {
   expires_at: string;
 }
 
+/** Tries counted by one of the service's limits (sign-ins, password checks, e-mails). */
+export interface RateLimitsTable {
+  /** Which limit counts the tries. */
+  limiter: string;
+  /** A keyed hash of what the tries are counted for (an address, a network address, a client). */
+  key: string;
+  /** Tries within the window that began at `since`. */
+  tries: number;
+  since: string;
+}
+
+/** The security log's events, kept where every instance writes them. */
+export interface SecurityEventsTable {
+  id: string;
+  at: string;
+  event: string;
+  client_id: string | null;
+  /** The address's tag (a keyed hash), never the address. */
+  address: string | null;
+  ip: string | null;
+}
+
 export interface Database {
   clients: ClientsTable;
   sessions: SessionsTable;
@@ -149,4 +171,6 @@ export interface Database {
   exercise_records: ExerciseRecordsTable;
   recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
+  rate_limits: RateLimitsTable;
+  security_events: SecurityEventsTable;
 }

@@ -75,12 +75,12 @@ export function accountRoutes(context: AppContext) {
         const who = { address: keys.addressTag(email), ip: request.ip };
         // The attempt takes its slots before the slow password check, so that requests sent in
         // parallel cannot all pass the limit; a right password gives them back.
-        if (!limiters.loginPerEmail.take(email)) {
+        if (!(await limiters.loginPerEmail.take(email))) {
           securityLog('signin_locked', who);
           throw tooManySignIns();
         }
-        if (!limiters.loginPerIp.take(request.ip)) {
-          limiters.loginPerEmail.giveBack(email);
+        if (!(await limiters.loginPerIp.take(request.ip))) {
+          await limiters.loginPerEmail.giveBack(email);
           securityLog('signin_locked', who);
           throw tooManySignIns();
         }
@@ -94,8 +94,8 @@ export function accountRoutes(context: AppContext) {
         } catch (error) {
           if (!(error instanceof HttpError)) throw error;
           // Refused before the password was looked at (the hashing queue was full): not a guess.
-          limiters.loginPerEmail.giveBack(email);
-          limiters.loginPerIp.giveBack(request.ip);
+          await limiters.loginPerEmail.giveBack(email);
+          await limiters.loginPerIp.giveBack(request.ip);
           securityLog('hashing_busy', who);
           throw error;
         }
@@ -103,8 +103,8 @@ export function accountRoutes(context: AppContext) {
           securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
-        limiters.loginPerEmail.giveBack(email);
-        limiters.loginPerIp.giveBack(request.ip);
+        await limiters.loginPerEmail.giveBack(email);
+        await limiters.loginPerIp.giveBack(request.ip);
         if (needsRehash(client.password_hash, settings.scryptN)) {
           const upgraded = await hashPassword(request.body.password, settings.scryptN);
           await context.db
@@ -178,15 +178,15 @@ export function accountRoutes(context: AppContext) {
         const client = await clients.require(request.clientId);
         // Counted before the check, like a sign-in, and given back when the password is right.
         const who = { client: client.id, ip: request.ip };
-        if (!limiters.passwordChecksPerClient.take(client.id)) {
+        if (!(await limiters.passwordChecksPerClient.take(client.id))) {
           securityLog('password_check_locked', who);
           throw tooMany(
             'Demasiados intentos con una contraseña actual incorrecta. Inténtelo de nuevo en 15 minutos.',
           );
         }
         const right = await verifyPassword(currentpassword, client.password_hash).catch(
-          (error: unknown) => {
-            limiters.passwordChecksPerClient.giveBack(client.id);
+          async (error: unknown) => {
+            await limiters.passwordChecksPerClient.giveBack(client.id);
             throw error;
           },
         );
@@ -194,7 +194,7 @@ export function accountRoutes(context: AppContext) {
           securityLog('password_check_failed', who);
           throw badRequest('La contraseña actual no es correcta.');
         }
-        limiters.passwordChecksPerClient.giveBack(client.id);
+        await limiters.passwordChecksPerClient.giveBack(client.id);
         await clients.setPassword(client.id, newpassword);
         // Whoever signed in with the old password is signed out; this device keeps its session.
         await sessions.revokeAllBut(client.id, request.accessToken);
@@ -214,7 +214,7 @@ export function accountRoutes(context: AppContext) {
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-        if (!limiters.recoveryPerIp.take(request.ip)) {
+        if (!(await limiters.recoveryPerIp.take(request.ip))) {
           securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
           throw tooManyFromAddress();
         }
@@ -250,7 +250,7 @@ export function accountRoutes(context: AppContext) {
         if (!email?.trim()) {
           throw badRequest('Indique el correo electrónico al que se envió el código.');
         }
-        if (!limiters.codeChecksPerIp.take(request.ip)) {
+        if (!(await limiters.codeChecksPerIp.take(request.ip))) {
           securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
           throw tooManyFromAddress();
         }

@@ -135,7 +135,7 @@ export function mealRoutes(context: AppContext) {
           throw badRequest('Introduzca una dirección de correo electrónico válida.');
         }
         const lines = readCart(request.body.ings);
-        if (!limiters.cartMailsPerClient.take(request.clientId)) {
+        if (!(await limiters.cartMailsPerClient.take(request.clientId))) {
           throw tooMany('Ha enviado demasiadas listas por correo. Inténtelo de nuevo más tarde.');
         }
         await mailer.send({

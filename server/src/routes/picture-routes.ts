@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
@@ -20,16 +18,19 @@ export function uploadedPictureRoutes(context: AppContext) {
       async (request, reply) => {
         const { name } = request.params;
         const { expires, signature } = request.query;
-        const file = pictures.fileOf(name);
         const now = Date.now();
-        if (!file || !pictureSigner.verify(`${UPLOADS_PREFIX}${name}`, expires, signature, now)) {
+        if (!pictureSigner.verify(`${UPLOADS_PREFIX}${name}`, expires, signature, now)) {
           throw missingPicture();
         }
-        if (!(await fs.stat(file).catch(() => null))?.isFile()) throw missingPicture();
         // Kept by the client's own cache only, and never past the address's end.
         const maxAge = Math.max(0, Math.floor((Number(expires) - now) / 1000));
         reply.header('Cache-Control', `private, max-age=${maxAge}`);
-        return reply.sendFile(name, path.dirname(file), { cacheControl: false });
+        const sent = await pictures.send(name, reply);
+        if (!sent) {
+          reply.removeHeader('Cache-Control');
+          throw missingPicture();
+        }
+        return sent;
       },
     );
   };

@@ -1,3 +1,6 @@
+import type { Db } from '../db/database';
+import { newId } from './tokens';
+
 /** Everything the security log records; each event is one structured line. */
 export type SecurityEvent =
   | 'signin_failed'
@@ -39,4 +42,49 @@ export function loggerSecurityLog(logger: {
   warn(object: object, message: string): void;
 }): SecurityLog {
   return (event, fields) => logger.warn({ event, ...fields }, 'security');
+}
+
+/** How long the stored events are kept. */
+export const SECURITY_EVENTS_KEPT_DAYS = 90;
+
+/**
+ * A log that also stores each event in the database, where the events of every instance meet.
+ * The row is written in the background (an event never delays or fails the request it is about);
+ * `flush` waits for the rows still being written, before the database closes.
+ */
+export function storedSecurityLog(
+  db: Db,
+  log: SecurityLog,
+): { log: SecurityLog; flush(): Promise<void>; sweep(now?: number): Promise<void> } {
+  const pending = new Set<Promise<void>>();
+  return {
+    log(event, fields) {
+      log(event, fields);
+      const row = {
+        id: newId(),
+        at: new Date().toISOString(),
+        event,
+        client_id: fields.client ?? null,
+        address: fields.address ?? null,
+        ip: fields.ip ?? null,
+      };
+      const write = db
+        .insertInto('security_events')
+        .values(row)
+        .execute()
+        .then(
+          () => undefined,
+          (error: unknown) => console.error('Storing a security event failed:', error),
+        )
+        .finally(() => pending.delete(write));
+      pending.add(write);
+    },
+    async flush() {
+      await Promise.all(pending);
+    },
+    async sweep(now = Date.now()) {
+      const oldest = new Date(now - SECURITY_EVENTS_KEPT_DAYS * 24 * 60 * 60 * 1000);
+      await db.deleteFrom('security_events').where('at', '<', oldest.toISOString()).execute();
+    },
+  };
 }

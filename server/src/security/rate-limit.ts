@@ -1,74 +1,68 @@
-/**
- * More keys than this are not kept: past it the oldest key that is not locked is forgotten first.
- * At a few hundred bytes a key this bounds each limiter to about 15 MB.
- */
-const MAX_KEYS = 50_000;
+import type { Db } from '../db/database';
+import { windowCounter } from '../db/window-counter';
+
+const triesInWindow = windowCounter('rate_limits', 'tries', 'since');
 
 /**
- * Counts events per key within a sliding window. Kept in memory: the service runs as one process,
- * and a restart forgetting the counters only gives an attacker one extra window.
+ * Counts tries per key within a window that begins at the key's first try, in the database, so
+ * that every instance of the service on one database counts against the same limit and a lockout
+ * on one holds on all. Keys are stored as keyed hashes (`keyOf`): the table tells no address.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Db,
+    /** The limit's name in the table. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly maxKeys = MAX_KEYS,
+    private readonly keyOf: (key: string) => string,
   ) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (kept.length) this.events.set(key, kept);
-    else this.events.delete(key);
-    return kept;
-  }
 
   /**
    * Takes one slot for the key and tells whether there was one left. Taking it before the slow
-   * work that decides the outcome keeps parallel requests from all passing the check at once.
+   * work that decides the outcome keeps parallel requests from all passing the check at once: the
+   * one upsert counts the try only while the limit is not reached (else it changes no row and
+   * returns none), so tries from several instances cannot pass it together.
    */
-  take(key: string, now = Date.now()): boolean {
-    const kept = this.recent(key, now);
-    if (kept.length >= this.limit) return false;
-    // When every key kept is locked, a new key is refused rather than let one of them go early.
-    if (!kept.length && this.events.size >= this.maxKeys && !this.makeRoom(now)) return false;
-    // Deleting first moves the key to the end of the map's order: the oldest keys come first.
-    this.events.delete(key);
-    this.events.set(key, [...kept, now]);
-    return true;
+  async take(key: string, now = Date.now()): Promise<boolean> {
+    const at = new Date(now).toISOString();
+    const windowStart = new Date(now - this.windowMs).toISOString();
+    const taken = await this.db
+      .insertInto('rate_limits')
+      .values({ limiter: this.name, key: this.keyOf(key), tries: 1, since: at })
+      .onConflict((oc) =>
+        oc
+          .columns(['limiter', 'key'])
+          .doUpdateSet(triesInWindow(windowStart, at))
+          .where((eb) =>
+            eb.or([
+              eb('rate_limits.tries', '<', this.limit),
+              eb('rate_limits.since', '<=', windowStart),
+            ]),
+          ),
+      )
+      .returning('tries')
+      .executeTakeFirst();
+    return taken !== undefined;
   }
 
-  /** Gives back the newest slot of the key, for an attempt that turned out not to count. */
-  giveBack(key: string): void {
-    const kept = this.events.get(key);
-    if (!kept) return;
-    kept.pop();
-    if (!kept.length) this.events.delete(key);
+  /** Gives back a slot of the key, for an attempt that turned out not to count. */
+  async giveBack(key: string): Promise<void> {
+    await this.db
+      .updateTable('rate_limits')
+      .set((eb) => ({ tries: eb('tries', '-', 1) }))
+      .where('limiter', '=', this.name)
+      .where('key', '=', this.keyOf(key))
+      .where('tries', '>', 0)
+      .execute();
   }
 
-  /** Forgets every key whose events have all left the window. */
-  sweep(now = Date.now()): void {
-    for (const [key, events] of this.events) {
-      if (now - events[events.length - 1] >= this.windowMs) this.events.delete(key);
-    }
-  }
-
-  get size(): number {
-    return this.events.size;
-  }
-
-  /**
-   * Forgets expired keys, then the oldest unlocked ones, until there is room for one more; a locked
-   * key stays until its window ends, so that no flood of other keys can unlock it. False when no
-   * room could be made.
-   */
-  private makeRoom(now: number): boolean {
-    this.sweep(now);
-    for (const [key, events] of this.events) {
-      if (this.events.size < this.maxKeys) break;
-      if (events.length < this.limit) this.events.delete(key);
-    }
-    return this.events.size < this.maxKeys;
+  /** Forgets every key whose window has ended. */
+  async sweep(now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('limiter', '=', this.name)
+      .where('since', '<=', new Date(now - this.windowMs).toISOString())
+      .execute();
   }
 }

@@ -47,6 +47,11 @@ export class ServiceKeys {
     return this.hmac('address', email);
   }
 
+  /** The database key of what a rate limit counts (an address, a network address, a client). */
+  limitKey(limiter: string, key: string): string {
+    return this.hmac('limit', `${limiter}\0${key}`);
+  }
+
   /** How a recovery code is stored. */
   codeHash(addressKey: string, code: string): string {
     return this.hmac('code', `${addressKey}\0${code}`);

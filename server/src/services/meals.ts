@@ -12,6 +12,10 @@ export interface IngredientLine {
   totalValue: number;
 }
 
+const tooLargeToSum = () =>
+  badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
+const NUMERIC_OVERFLOW = '22003';
+
 /** Quantities are summed in floating point; two decimals hide the binary noise. */
 const round = (value: number) => Math.round(value * 100) / 100;
 
@@ -179,24 +183,33 @@ export class MealService {
       totalValue: round(line.total * persons),
     }));
     // JSON has no infinity: such a total would reach the app as null.
-    if (!lines.every((line) => Number.isFinite(line.totalValue))) {
-      throw badRequest('Las cantidades de esta lista son demasiado grandes para calcularlas.');
-    }
+    if (!lines.every((line) => Number.isFinite(line.totalValue))) throw tooLargeToSum();
     return lines;
   }
 
   /** One line per ingredient of the days' meals, its quantity summed over them; by name. */
   private async sumIngredients(clientId: string, days: readonly Weekday[]) {
-    // total() adds in floating point and, unlike sum(), cannot fail on an integer overflow.
+    // Quantities are double precision, so sum() adds in floating point on both databases and
+    // cannot overflow; coalesce keeps the line a number whatever the database answers for no rows.
     const totals = await this.db
       .selectFrom('meal_assignments as a')
       .innerJoin('meal_ingredients as mi', 'mi.meal_id', 'a.meal_id')
       .innerJoin('ingredients as i', 'i.id', 'mi.ingredient_id')
-      .select(['i.name', 'i.unit', 'i.image', sql<number>`total(mi.quantity)`.as('total')])
+      .select([
+        'i.name',
+        'i.unit',
+        'i.image',
+        sql<number>`coalesce(sum(mi.quantity), 0)`.as('total'),
+      ])
       .where('a.client_id', '=', clientId)
       .where('a.weekday', 'in', days)
       .groupBy('i.id')
-      .execute();
+      .execute()
+      .catch((error: unknown) => {
+        // SQLite's sum reaches infinity; PostgreSQL's refuses the overflow (SQLSTATE 22003).
+        if ((error as { code?: unknown }).code === NUMERIC_OVERFLOW) throw tooLargeToSum();
+        throw error;
+      });
     return totals.sort((a, b) => a.name.localeCompare(b.name, 'es'));
   }
 

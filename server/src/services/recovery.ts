@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { windowCounter } from '../db/window-counter';
 import { badRequest, tooMany } from '../errors';
 import type { Mailer } from '../mail';
 import type { SecurityLog } from '../security/events';
@@ -26,15 +26,8 @@ const tooManyWrongCodes = () =>
 const tooManyCodes = () =>
   tooMany('Ya se han solicitado varios códigos para esta dirección. Inténtelo de nuevo más tarde.');
 
-/** A window counter: `count` events since `since`, or a fresh window once the old one ended. */
-function windowed(count: 'codes_sent' | 'wrong_tries', since: 'codes_since' | 'wrong_since') {
-  return (windowStart: string, now: string) => ({
-    [count]: sql<number>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(count)} + 1 else 1 end`,
-    [since]: sql<string>`case when ${sql.ref(since)} > ${windowStart} then ${sql.ref(since)} else ${now} end`,
-  });
-}
-const codesThisHour = windowed('codes_sent', 'codes_since');
-const wrongTriesToday = windowed('wrong_tries', 'wrong_since');
+const codesThisHour = windowCounter('recovery_addresses', 'codes_sent', 'codes_since');
+const wrongTriesToday = windowCounter('recovery_addresses', 'wrong_tries', 'wrong_since');
 
 /**
  * Password recovery: a four-digit code by e-mail, then a short-lived single-use reset token.

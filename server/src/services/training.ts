@@ -162,6 +162,13 @@ export class TrainingService {
           ...flags,
           updated_at: now,
         })
+        // A first save of the same exercise by another request or instance may have just
+        // committed: the upsert then updates that record instead of failing on the constraint.
+        .onConflict((oc) =>
+          oc
+            .columns(['client_id', 'exercise_id'])
+            .doUpdateSet({ sets: JSON.stringify(sets), [week]: 1, updated_at: now }),
+        )
         .execute();
     });
     const saved = await this.findRecord(clientId, exerciseId);

@@ -1,0 +1,43 @@
+// reply.sendFile comes from @fastify/static, which the web service registers.
+/// <reference types="@fastify/static" />
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Where the bytes of uploaded pictures live, under the names the service makes (checked before
+ * they reach the storage). The local folder is the one kept now; several instances share it by
+ * mounting one folder. An object store would be another implementation of this interface.
+ */
+export interface UploadStorage {
+  /** Stores a new picture; never replaces one of the same name. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  /** Answers the picture as the reply, or null when there is none of that name. */
+  send(name: string, reply: FastifyReply): Promise<FastifyReply | null>;
+  /** Removes a picture; one already gone is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+/** The pictures as files in the data folder's `uploads/`, readable by the service's user only. */
+export class LocalUploadFolder implements UploadStorage {
+  private readonly folder: string;
+
+  constructor(dataDir: string) {
+    this.folder = path.join(dataDir, 'uploads');
+  }
+
+  async put(name: string, bytes: Buffer): Promise<void> {
+    await fs.mkdir(this.folder, { recursive: true, mode: 0o700 });
+    await fs.writeFile(path.join(this.folder, name), bytes, { flag: 'wx', mode: 0o600 });
+  }
+
+  async send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
+    const stat = await fs.stat(path.join(this.folder, name)).catch(() => null);
+    if (!stat?.isFile()) return null;
+    return reply.sendFile(name, this.folder, { cacheControl: false });
+  }
+
+  async remove(name: string): Promise<void> {
+    await fs.rm(path.join(this.folder, name), { force: true });
+  }
+}
