@@ -13,21 +13,8 @@ const supersetSets: RecordingKind = {
   withWeights: false,
   nameHeading: true,
   outlineStays: true,
-  save: (h, week, { reps, note }, exerciseId, heldRecordId) =>
-    createRecord(
-      h.setBusy,
-      week,
-      reps[0],
-      reps[1],
-      reps[2],
-      reps[3],
-      note,
-      h.user,
-      exerciseId,
-      h.notices,
-      h.setrecords,
-      heldRecordId,
-    ),
+  save: (h, week, { reps, note }, tail) =>
+    createRecord(h.setBusy, week, reps[0], reps[1], reps[2], reps[3], note, ...tail),
 };
 
 type ExerciseTabsProps = {

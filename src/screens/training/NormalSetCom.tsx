@@ -13,7 +13,7 @@ const normalSets: RecordingKind = {
   withWeights: true,
   nameHeading: false,
   outlineStays: false,
-  save: (h, week, { reps, weights, note }, exerciseId, heldRecordId) =>
+  save: (h, week, { reps, weights, note }, tail) =>
     createRecordNormalSet(
       h.setBusy,
       week,
@@ -26,11 +26,7 @@ const normalSets: RecordingKind = {
       reps[3],
       weights[3],
       note,
-      h.user,
-      exerciseId,
-      h.notices,
-      h.setrecords,
-      heldRecordId,
+      ...tail,
     ),
 };
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ExerciseAssignment, WeekKey } from '@/core/models';
+import type { ExerciseAssignment, UserRecord, WeekKey } from '@/core/models';
+import type { Notices } from '@/core/notices';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { VideoPlayer } from '@/platform/video';
@@ -20,12 +21,23 @@ import { useExerciseRecord } from './useExerciseRecord';
 /** What the client typed: reps and weights of sets 1 to 4 (empty when not typed), the note. */
 export type TypedRecord = { reps: string[]; weights: string[]; note: string };
 
+/**
+ * The last arguments of both record saves, in their order: the user record, the exercise, the
+ * notices, the store's record setter and the held record's id.
+ */
+export type RecordTail = readonly [
+  user: UserRecord,
+  exerciseId: string,
+  notices: Notices,
+  setrecords: ScreenHandles['setrecords'],
+  heldRecordId: string | undefined,
+];
+
 export type SaveRecord = (
   h: ScreenHandles,
   week: WeekKey,
   typed: TypedRecord,
-  exerciseId: string,
-  heldRecordId: string | undefined,
+  tail: RecordTail,
 ) => Promise<void>;
 
 /** How one kind of exercise is recorded. */
@@ -65,7 +77,13 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const [note, setNote] = useState('');
   const [focused, setFocused] = useState<FieldId | null>(null);
   const { busy, run } = useAction((h) =>
-    kind.save(h, week, { reps, weights, note }, exerciseId ?? '', record?._id),
+    kind.save(h, week, { reps, weights, note }, [
+      h.user,
+      exerciseId ?? '',
+      h.notices,
+      h.setrecords,
+      record?._id,
+    ]),
   );
 
   const focusProps = (id: FieldId) => ({

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { glyphs } from './glyphs';
+import { glyphs, lineStroke } from './glyphs';
 import type { IconName } from './glyphs';
 
 export type IconProps = { name: IconName; size?: number; color: string };
@@ -17,16 +17,7 @@ export function Icon({ name, size = 28, color }: IconProps) {
       importantForAccessibility="no-hide-descendants"
       pointerEvents="none"
     >
-      {glyph.line ? (
-        <Path
-          d={glyph.line}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ) : null}
+      {glyph.line ? <Path d={glyph.line} stroke={color} {...lineStroke} /> : null}
       {glyph.solid ? <Path d={glyph.solid} fill={color} /> : null}
     </Svg>
   );

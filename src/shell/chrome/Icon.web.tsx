@@ -1,4 +1,4 @@
-import { glyphs } from './glyphs';
+import { glyphs, lineStroke } from './glyphs';
 import type { IconProps } from './Icon';
 
 // The browser draws the glyphs as its own inline SVG, so the first screen needs no SVG library.
@@ -13,16 +13,7 @@ export function Icon({ name, size = 28, color }: IconProps) {
       focusable="false"
       style={{ pointerEvents: 'none', flexShrink: 0 }}
     >
-      {glyph.line ? (
-        <path
-          d={glyph.line}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ) : null}
+      {glyph.line ? <path d={glyph.line} stroke={color} {...lineStroke} /> : null}
       {glyph.solid ? <path d={glyph.solid} fill={color} /> : null}
     </svg>
   );

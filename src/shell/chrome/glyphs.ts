@@ -8,6 +8,14 @@ function circle(cx: number, cy: number, r: number): string {
 
 export type Glyph = { line?: string; solid?: string };
 
+/** How a glyph's `line` is stroked, on the phone and in the browser alike. */
+export const lineStroke = {
+  fill: 'none',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
 const eye = `M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z${circle(12, 12, 3)}`;
 
 export const glyphs = {
