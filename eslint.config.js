@@ -18,6 +18,22 @@ const deviceLibraries = [
   'react-native-chart-kit',
 ];
 
+/** Device libraries only through src/platform, and any further patterns a part of the tree adds. */
+function restrictedImports(...patterns) {
+  const message = 'Device libraries are reached through src/platform only.';
+  return {
+    paths: [
+      ...deviceLibraries.map((name) => ({ name, message })),
+      {
+        name: 'react-native',
+        importNames: ['Alert', 'Linking'],
+        message: 'Alerts and links go through src/platform (the browser build needs its own).',
+      },
+    ],
+    patterns: [...deviceLibraries.map((name) => ({ group: [`${name}/*`], message })), ...patterns],
+  };
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -41,27 +57,7 @@ module.exports = defineConfig([
       // The phone build crashes on text outside a text component; the browser build does not,
       // so only this rule catches it before a device does.
       'react-native/no-raw-text': ['error', { skip: ['AppText'] }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...deviceLibraries.map((name) => ({
-              name,
-              message: 'Device libraries are reached through src/platform only.',
-            })),
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Linking'],
-              message:
-                'Alerts and links go through src/platform (the browser build needs its own).',
-            },
-          ],
-          patterns: deviceLibraries.map((name) => ({
-            group: [`${name}/*`],
-            message: 'Device libraries are reached through src/platform only.',
-          })),
-        },
-      ],
+      'no-restricted-imports': ['error', restrictedImports()],
     },
   },
   {
@@ -85,30 +81,10 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            ...deviceLibraries.map((name) => ({
-              name,
-              message: 'Device libraries are reached through src/platform only.',
-            })),
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Linking'],
-              message:
-                'Alerts and links go through src/platform (the browser build needs its own).',
-            },
-          ],
-          patterns: [
-            ...deviceLibraries.map((name) => ({
-              group: [`${name}/*`],
-              message: 'Device libraries are reached through src/platform only.',
-            })),
-            {
-              group: ['../../*', '../../../*'],
-              message: 'Reach another folder of the app through its alias (@/… or @test/…).',
-            },
-          ],
-        },
+        restrictedImports({
+          group: ['../../*', '../../../*'],
+          message: 'Reach another folder of the app through its alias (@/… or @test/…).',
+        }),
       ],
     },
   },
