@@ -105,47 +105,33 @@ test('a picture chosen for "Frente" through the file chooser is uploaded', async
   );
 });
 
-test('the drawer opens "Perfil" and going back returns to the dashboard', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'drawer-profile',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await dashboard(page).waitFor();
-      await button(page, 'Menú').click();
-      await waitUntilStill(button(page, 'Perfil'));
-      await journey.screenshot('drawer');
-      await button(page, 'Perfil').click();
-      // The profile screen covers the dashboard until its back control is pressed.
-      await dashboard(page).waitFor({ state: 'hidden' });
-      await journey.screenshot('profile');
-      await button(page, 'Atrás').first().click();
-      await dashboard(page).waitFor();
-    },
-    { signedIn },
-  );
-});
+test('the drawer opens "Perfil" and going back returns to the dashboard', () =>
+  suite.signedInJourney('drawer-profile', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Menú').click();
+    await waitUntilStill(button(page, 'Perfil'));
+    await journey.screenshot('drawer');
+    await button(page, 'Perfil').click();
+    // The profile screen covers the dashboard until its back control is pressed.
+    await dashboard(page).waitFor({ state: 'hidden' });
+    await journey.screenshot('profile');
+    await button(page, 'Atrás').first().click();
+    await dashboard(page).waitFor();
+  }));
 
-test('signing out from the drawer lands on the login screen, and a reload stays there', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'drawer-sign-out',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await dashboard(page).waitFor();
-      await button(page, 'Menú').click();
-      await button(page, 'Cerrar sesión').click();
-      await loginScreen(page).waitFor();
-      assert.deepEqual(await journey.screensShown(), ['loading', 'dashboard', 'loading', 'login']);
-      assert.deepEqual(await journey.storedEntries(), {});
-      await journey.screenshot();
+test('signing out from the drawer lands on the login screen, and a reload stays there', () =>
+  suite.signedInJourney('drawer-sign-out', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Menú').click();
+    await button(page, 'Cerrar sesión').click();
+    await loginScreen(page).waitFor();
+    assert.deepEqual(await journey.screensShown(), ['loading', 'dashboard', 'loading', 'login']);
+    assert.deepEqual(await journey.storedEntries(), {});
+    await journey.screenshot();
 
-      await page.reload();
-      await loginScreen(page).waitFor();
-      assert.deepEqual(await journey.screensShown(), ['loading', 'login']);
-    },
-    { signedIn },
-  );
-});
+    await page.reload();
+    await loginScreen(page).waitFor();
+    assert.deepEqual(await journey.screensShown(), ['loading', 'login']);
+  }));

@@ -191,6 +191,8 @@ export interface Suite {
     body: (journey: Journey) => Promise<void>,
     options?: JourneyOptions,
   ): Promise<void>;
+  /** A journey that starts signed in as the demo client, on the app's first screen. */
+  signedInJourney(name: string, body: (journey: Journey) => Promise<void>): Promise<void>;
 }
 
 function initialStorage(backend: Backend, options: JourneyOptions): BrowserContextOptions {
@@ -236,6 +238,18 @@ export function browserSuite(
   return {
     get backend() {
       return started().backend;
+    },
+
+    async signedInJourney(name, body) {
+      const signedIn = await signInThroughApi(started().backend);
+      await this.journey(
+        name,
+        async (journey) => {
+          await journey.open();
+          await body(journey);
+        },
+        { signedIn },
+      );
     },
 
     async journey(name, body, options = {}) {

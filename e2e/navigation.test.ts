@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  browserSuite,
-  button,
-  dashboard,
-  field,
-  loginScreen,
-  signInThroughApi,
-  waitForText,
-} from './harness';
+import { browserSuite, button, dashboard, field, loginScreen, waitForText } from './harness';
 
 const suite = browserSuite();
 
@@ -42,61 +34,47 @@ test('browser back and forward move between the recovery screens, and a reload s
     assert.equal(pathOf(page.url()), '/recuperar');
   }));
 
-test('signed in, a reload keeps the screen on view and back returns to the dashboard', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'history-signed-in',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await dashboard(page).waitFor();
-      await button(page, 'Registrar Mi recorrido').click();
-      await page.waitForURL((url) => url.pathname === '/progreso');
+test('signed in, a reload keeps the screen on view and back returns to the dashboard', () =>
+  suite.signedInJourney('history-signed-in', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Registrar Mi recorrido').click();
+    await page.waitForURL((url) => url.pathname === '/progreso');
 
-      await page.reload();
-      await button(page, 'Atrás').waitFor();
-      assert.equal(pathOf(page.url()), '/progreso');
-      await button(page, 'Atrás').click();
-      await dashboard(page).waitFor();
-      assert.equal(pathOf(page.url()), '/');
+    await page.reload();
+    await button(page, 'Atrás').waitFor();
+    assert.equal(pathOf(page.url()), '/progreso');
+    await button(page, 'Atrás').click();
+    await dashboard(page).waitFor();
+    assert.equal(pathOf(page.url()), '/');
 
-      // An address whose screen needs what only a running app holds opens the dashboard.
-      await page.goto(new URL('/carrito', suite.backend.url).href);
-      await dashboard(page).waitFor();
-    },
-    { signedIn },
-  );
-});
+    // An address whose screen needs what only a running app holds opens the dashboard.
+    await page.goto(new URL('/carrito', suite.backend.url).href);
+    await dashboard(page).waitFor();
+  }));
 
-test('a weight typed key by key is saved as typed and shown after a reload', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'editor-typing',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await dashboard(page).waitFor();
-      await button(page, 'Peso').click();
-      const weight = page.getByRole('textbox', { name: 'Peso' });
-      await weight.click();
-      await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.type('80.5');
-      assert.equal(await weight.inputValue(), '80.5');
-      await page.keyboard.press('Backspace');
-      assert.equal(await weight.inputValue(), '80.');
-      await page.keyboard.type('5');
-      await button(page, 'Guardar').click();
-      await weight.waitFor({ state: 'detached' });
-      assert.deepEqual(journey.alerts, []);
+test('a weight typed key by key is saved as typed and shown after a reload', () =>
+  suite.signedInJourney('editor-typing', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Peso').click();
+    const weight = page.getByRole('textbox', { name: 'Peso' });
+    await weight.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('80.5');
+    assert.equal(await weight.inputValue(), '80.5');
+    await page.keyboard.press('Backspace');
+    assert.equal(await weight.inputValue(), '80.');
+    await page.keyboard.type('5');
+    await button(page, 'Guardar').click();
+    await weight.waitFor({ state: 'detached' });
+    assert.deepEqual(journey.alerts, []);
 
-      await page.reload();
-      await dashboard(page).waitFor();
-      await button(page, 'Peso').click();
-      assert.equal(await weight.inputValue(), '80.5');
-    },
-    { signedIn },
-  );
-});
+    await page.reload();
+    await dashboard(page).waitFor();
+    await button(page, 'Peso').click();
+    assert.equal(await weight.inputValue(), '80.5');
+  }));
 
 test('the title picture covers the full width, window height / 2.2 tall, on narrow and wide phones', () =>
   suite.journey('title-picture', async (journey) => {

@@ -3,14 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  browserSuite,
-  button,
-  dashboard,
-  signInThroughApi,
-  waitForText,
-  waitUntilStill,
-} from './harness';
+import { browserSuite, button, dashboard, waitForText, waitUntilStill } from './harness';
 
 const suite = browserSuite();
 
@@ -29,102 +22,88 @@ async function openPlan(page: Page) {
   await button(page, 'Día 1').waitFor();
 }
 
-test('the dashboard banner opens the plan, "Día 1" its meals, and a meal its details', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'nutrition-plan',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await openPlan(page);
-      await waitForText(page, 'Empezar > ');
-      await journey.screenshot('plan');
+test('the dashboard banner opens the plan, "Día 1" its meals, and a meal its details', () =>
+  suite.signedInJourney('nutrition-plan', async (journey) => {
+    const { page } = journey;
+    await openPlan(page);
+    await waitForText(page, 'Empezar > ');
+    await journey.screenshot('plan');
 
-      await button(page, 'Día 1').click();
-      await page.getByRole('heading', { name: 'Día 1' }).filter({ visible: true }).waitFor();
-      const meal = button(page, 'Avena Con Plátano Y Nueces');
-      await meal.waitFor();
-      await waitForText(page, 'Desayuno');
-      await waitForText(page, 'Proteínas');
-      await page.waitForLoadState('networkidle');
-      await journey.screenshot('day');
+    await button(page, 'Día 1').click();
+    await page.getByRole('heading', { name: 'Día 1' }).filter({ visible: true }).waitFor();
+    const meal = button(page, 'Avena Con Plátano Y Nueces');
+    await meal.waitFor();
+    await waitForText(page, 'Desayuno');
+    await waitForText(page, 'Proteínas');
+    await page.waitForLoadState('networkidle');
+    await journey.screenshot('day');
 
-      await meal.click();
-      await waitForText(page, '- Calienta la leche en un cazo a fuego medio.');
-      await waitForText(page, '10 minutos');
-      await waitForText(page, '450 g');
-      await page.waitForLoadState('networkidle');
-      await journey.screenshot('meal');
+    await meal.click();
+    await waitForText(page, '- Calienta la leche en un cazo a fuego medio.');
+    await waitForText(page, '10 minutos');
+    await waitForText(page, '450 g');
+    await page.waitForLoadState('networkidle');
+    await journey.screenshot('meal');
 
-      await button(page, 'Atrás').click();
-      await meal.waitFor();
-      assert.deepEqual(journey.alerts, []);
-    },
-    { signedIn },
-  );
-});
+    await button(page, 'Atrás').click();
+    await meal.waitFor();
+    assert.deepEqual(journey.alerts, []);
+  }));
 
-test('a list for two days and 2 persons: three ticks, the cart e-mailed, and an empty cart next time', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'nutrition-list',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await openPlan(page);
-      await button(page, 'Lista de Compras').click();
-      await checkbox(page, 'Día 1').click();
-      await checkbox(page, 'Día 2').click();
-      await button(page, 'Una persona más').click();
-      const persons = page.getByRole('textbox', { name: 'Personas' }).filter({ visible: true });
-      assert.equal(await persons.inputValue(), '2.0');
-      await journey.screenshot('builder');
+test('a list for two days and 2 persons: three ticks, the cart e-mailed, and an empty cart next time', () =>
+  suite.signedInJourney('nutrition-list', async (journey) => {
+    const { page } = journey;
+    await openPlan(page);
+    await button(page, 'Lista de Compras').click();
+    await checkbox(page, 'Día 1').click();
+    await checkbox(page, 'Día 2').click();
+    await button(page, 'Una persona más').click();
+    const persons = page.getByRole('textbox', { name: 'Personas' }).filter({ visible: true });
+    assert.equal(await persons.inputValue(), '2.0');
+    await journey.screenshot('builder');
 
-      await button(page, 'Crear Lista').click();
-      const cartBar = button(page, 'Lista de Compras, 0 items');
-      await cartBar.waitFor();
-      const picked: string[] = [];
-      for (const position of [0, 2, 4]) {
-        const toggle = toggles(page).nth(position);
-        picked.push((await toggle.getAttribute('aria-label')) ?? '');
-        await toggle.click();
-      }
-      const fullBar = button(page, 'Lista de Compras, 3 items');
-      await waitUntilStill(fullBar);
-      await page.waitForLoadState('networkidle');
-      await journey.screenshot('list');
+    await button(page, 'Crear Lista').click();
+    const cartBar = button(page, 'Lista de Compras, 0 items');
+    await cartBar.waitFor();
+    const picked: string[] = [];
+    for (const position of [0, 2, 4]) {
+      const toggle = toggles(page).nth(position);
+      picked.push((await toggle.getAttribute('aria-label')) ?? '');
+      await toggle.click();
+    }
+    const fullBar = button(page, 'Lista de Compras, 3 items');
+    await waitUntilStill(fullBar);
+    await page.waitForLoadState('networkidle');
+    await journey.screenshot('list');
 
-      // The cart opens while the finger is still down on the bar.
-      const box = (await fullBar.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      const cartTitle = page.getByRole('heading', { name: 'Lista Comprada' });
-      await cartTitle.filter({ visible: true }).waitFor();
-      await page.mouse.up();
-      for (const name of picked) await waitForText(page, name);
-      await journey.screenshot('cart');
+    // The cart opens while the finger is still down on the bar.
+    const box = (await fullBar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const cartTitle = page.getByRole('heading', { name: 'Lista Comprada' });
+    await cartTitle.filter({ visible: true }).waitFor();
+    await page.mouse.up();
+    for (const name of picked) await waitForText(page, name);
+    await journey.screenshot('cart');
 
-      await button(page, 'Enviar por correo').click();
-      const email = page.getByRole('textbox', { name: 'Correo Electronico' });
-      await email.fill('compras@correo.cl');
-      await button(page, 'Enviar').click();
-      await waitForText(page, 'Sent');
-      const mail = (await suite.backend.readOutbox()).at(-1);
-      assert.equal(mail?.to, 'compras@correo.cl');
-      for (const name of picked) assert.match(mail?.text ?? '', new RegExp(`- ${name}: `));
+    await button(page, 'Enviar por correo').click();
+    const email = page.getByRole('textbox', { name: 'Correo Electronico' });
+    await email.fill('compras@correo.cl');
+    await button(page, 'Enviar').click();
+    await waitForText(page, 'Sent');
+    const mail = (await suite.backend.readOutbox()).at(-1);
+    assert.equal(mail?.to, 'compras@correo.cl');
+    for (const name of picked) assert.match(mail?.text ?? '', new RegExp(`- ${name}: `));
 
-      // Back to the list the cart stays; leaving the list ends it.
-      await button(page, 'Atrás').click();
-      await fullBar.waitFor();
-      await button(page, 'Atrás').click();
-      await button(page, 'Crear Lista').click();
-      await cartBar.waitFor();
-      assert.equal(
-        await page.getByRole('checkbox', { checked: true }).filter({ visible: true }).count(),
-        0,
-      );
-      assert.deepEqual(journey.alerts, []);
-    },
-    { signedIn },
-  );
-});
+    // Back to the list the cart stays; leaving the list ends it.
+    await button(page, 'Atrás').click();
+    await fullBar.waitFor();
+    await button(page, 'Atrás').click();
+    await button(page, 'Crear Lista').click();
+    await cartBar.waitFor();
+    assert.equal(
+      await page.getByRole('checkbox', { checked: true }).filter({ visible: true }).count(),
+      0,
+    );
+    assert.deepEqual(journey.alerts, []);
+  }));

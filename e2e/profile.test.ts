@@ -77,72 +77,58 @@ test('a phone changed from the profile shows on the account settings, also after
   );
 });
 
-test('a birth date picked in the browser date dialog is saved as the locale date text', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'profile-birth-date',
-    async (journey) => {
-      const { page } = journey;
-      await journey.open();
-      await openFromDrawer(page, 'Perfil');
-      await button(page, 'Configuraciones de Cuenta').click();
-      await button(page, 'Fecha de nacimiento: 14/3/1990').click();
-      await title(page, 'Fecha De Nacimiento').waitFor();
-      await button(page, 'Fecha de nacimiento: 14/3/1990').click();
+test('a birth date picked in the browser date dialog is saved as the locale date text', () =>
+  suite.signedInJourney('profile-birth-date', async (journey) => {
+    const { page } = journey;
+    await openFromDrawer(page, 'Perfil');
+    await button(page, 'Configuraciones de Cuenta').click();
+    await button(page, 'Fecha de nacimiento: 14/3/1990').click();
+    await title(page, 'Fecha De Nacimiento').waitFor();
+    await button(page, 'Fecha de nacimiento: 14/3/1990').click();
 
-      const dateInput = page.getByLabel('Fecha', { exact: true }).filter({ visible: true });
-      await dateInput.fill('2001-05-20');
-      // The dialog fades in.
-      await page.waitForTimeout(500);
-      await journey.screenshot('dialog');
-      await button(page, 'Aceptar').click();
-      await dateInput.waitFor({ state: 'detached' });
-      // The stored text stays until the save replaces it.
-      await button(page, 'Fecha de nacimiento: 14/3/1990').waitFor();
-      await button(page, 'Guardar').click();
-      await button(page, 'Fecha de nacimiento: 20/5/2001').waitFor();
-      await waitForNotice(page, saved);
+    const dateInput = page.getByLabel('Fecha', { exact: true }).filter({ visible: true });
+    await dateInput.fill('2001-05-20');
+    // The dialog fades in.
+    await page.waitForTimeout(500);
+    await journey.screenshot('dialog');
+    await button(page, 'Aceptar').click();
+    await dateInput.waitFor({ state: 'detached' });
+    // The stored text stays until the save replaces it.
+    await button(page, 'Fecha de nacimiento: 14/3/1990').waitFor();
+    await button(page, 'Guardar').click();
+    await button(page, 'Fecha de nacimiento: 20/5/2001').waitFor();
+    await waitForNotice(page, saved);
 
-      await button(page, 'Atrás').click();
-      await button(page, 'Fecha de nacimiento: 20/5/2001').waitFor();
-    },
-    { signedIn },
-  );
-});
+    await button(page, 'Atrás').click();
+    await button(page, 'Fecha de nacimiento: 20/5/2001').waitFor();
+  }));
 
-test('a changed password is the one that signs in afterwards', async () => {
-  const signedIn = await signInThroughApi(suite.backend);
-  await suite.journey(
-    'profile-password',
-    async (journey) => {
-      const { page, backend } = journey;
-      await journey.open();
-      await openFromDrawer(page, 'Perfil');
-      await button(page, 'Cambiar Contraseña').click();
-      await title(page, 'Cambiar Contraseña').waitFor();
-      await field(page, 'Contraseña actual').fill(backend.demo.password);
-      await field(page, 'Nueva contraseña').fill('otra-clave-2026');
-      await field(page, 'Confirmar Contraseña').fill('otra-clave-2026');
-      assert.equal(await field(page, 'Nueva contraseña').getAttribute('type'), 'password');
-      await journey.screenshot('filled');
-      await button(page, 'Actualizar').click();
+test('a changed password is the one that signs in afterwards', () =>
+  suite.signedInJourney('profile-password', async (journey) => {
+    const { page, backend } = journey;
+    await openFromDrawer(page, 'Perfil');
+    await button(page, 'Cambiar Contraseña').click();
+    await title(page, 'Cambiar Contraseña').waitFor();
+    await field(page, 'Contraseña actual').fill(backend.demo.password);
+    await field(page, 'Nueva contraseña').fill('otra-clave-2026');
+    await field(page, 'Confirmar Contraseña').fill('otra-clave-2026');
+    assert.equal(await field(page, 'Nueva contraseña').getAttribute('type'), 'password');
+    await journey.screenshot('filled');
+    await button(page, 'Actualizar').click();
 
-      await waitForNotice(page, saved);
-      await title(page, 'Perfil').waitFor();
-      await button(page, 'Atrás').click();
-      await openFromDrawer(page, 'Cerrar sesión');
-      await loginScreen(page).waitFor();
+    await waitForNotice(page, saved);
+    await title(page, 'Perfil').waitFor();
+    await button(page, 'Atrás').click();
+    await openFromDrawer(page, 'Cerrar sesión');
+    await loginScreen(page).waitFor();
 
-      await field(page, 'Correo electronico').fill(backend.demo.email);
-      await field(page, 'Contrasena').fill('otra-clave-2026');
-      await button(page, 'Iniciar sesion').click();
-      await dashboard(page).waitFor();
-      assert.deepEqual(journey.alerts, []);
-      await assert.rejects(signInThroughApi(backend), /failed with status 401/);
-    },
-    { signedIn },
-  );
-});
+    await field(page, 'Correo electronico').fill(backend.demo.email);
+    await field(page, 'Contrasena').fill('otra-clave-2026');
+    await button(page, 'Iniciar sesion').click();
+    await dashboard(page).waitFor();
+    assert.deepEqual(journey.alerts, []);
+    await assert.rejects(signInThroughApi(backend), /failed with status 401/);
+  }));
 
 const legalTexts = [
   {
