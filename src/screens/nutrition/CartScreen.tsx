@@ -9,11 +9,11 @@ import { useUser } from '@/core/UserContext';
 import { after } from '@/platform/timer';
 import { ActionSheet, Header } from '@/shell/chrome';
 import { BusyButton } from '@/shell/chrome/BusyButton';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useAction } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { CartItem } from './CartItem';
-import { LoadingSpinner } from './LoadStates';
 
 const openingDelayMs = 1000;
 
@@ -36,7 +36,7 @@ export function CartScreen() {
     if (email !== '') send();
   };
 
-  if (delaying) return <LoadingSpinner />;
+  if (delaying) return <ScreenSpinner />;
 
   return (
     <View style={styles.screen}>

@@ -1,16 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, space, textSize } from '@/core/theme';
 import { OutlinedButton } from '@/shell/chrome/buttons';
-
-/** What a loading screen shows until its data is there: a centred spinner and nothing else. */
-export function LoadingSpinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-    </View>
-  );
-}
 
 /** A load that brought nothing (its alert told why): the client can ask again. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -9,11 +9,12 @@ import { textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
 import { Header } from '@/shell/chrome';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
-import { LoadFailed, LoadingSpinner } from './LoadStates';
+import { LoadFailed } from './LoadStates';
 import { MealAdviceSheet } from './MealAdviceSheet';
 import { asShown, mealTypeLabel } from './mealPlanData';
 
@@ -28,7 +29,7 @@ export function MealDetailsScreen() {
   );
   const [adviceOpen, setAdviceOpen] = useState(false);
 
-  if (loading || !current) return <LoadingSpinner />;
+  if (loading || !current) return <ScreenSpinner />;
 
   return (
     <View style={styles.screen}>

@@ -12,12 +12,13 @@ import { BusyButton } from '@/shell/chrome/BusyButton';
 import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import { useSafeInsets } from '@/shell/chrome/safeInsets';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAction, useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
-import { LoadFailed, LoadingSpinner } from './LoadStates';
+import { LoadFailed } from './LoadStates';
 import { MealCard } from './MealCard';
 import { dayTotals, orderMeals } from './mealPlanData';
 
@@ -58,7 +59,7 @@ export function MealScreen() {
     setChangeSheetOpen(true);
   }, []);
 
-  if (loading || !current) return <LoadingSpinner />;
+  if (loading || !current) return <ScreenSpinner />;
 
   const bar = <DayBar title={item.day} onBack={navigator.goBack} />;
   if (failed) {

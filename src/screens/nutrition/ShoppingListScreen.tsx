@@ -8,13 +8,14 @@ import type { IngredientLine } from '@/core/models';
 import { colors } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
 import { Header } from '@/shell/chrome';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
 import { addtocart, cartNames } from './cart';
 import { cartBarClearance, CartPopup } from './CartPopup';
-import { LoadFailed, LoadingSpinner } from './LoadStates';
+import { LoadFailed } from './LoadStates';
 import { SingleIngridient } from './SingleIngridient';
 
 const keyOf = (line: IngredientLine, index: number) => `${index}:${String(line._id.name)}`;
@@ -44,7 +45,7 @@ export function ShoppingListScreen() {
   );
   const names = useMemo(() => cartNames(cart), [cart]);
 
-  if (loading || !current) return <LoadingSpinner />;
+  if (loading || !current) return <ScreenSpinner />;
 
   const header = <Header text="Lista de Compras" firstpressfunctions={navigator.goBack} />;
   if (failed) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SetStateAction } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { decrease, increase } from '@/core/helpers';
 import type { SteppedValue } from '@/core/helpers';
@@ -10,6 +10,7 @@ import { useUserStore } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { after } from '@/platform/timer';
 import { Header } from '@/shell/chrome/Header';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { BodyFatBottomSheet } from './BodyFatBottomSheet';
@@ -65,11 +66,7 @@ export function BodyDetailsListScreen() {
   useEffect(() => after(listDelayMs, () => setLoading(false)), []);
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <ScreenSpinner />;
   }
 
   return (
@@ -123,6 +120,5 @@ export function BodyDetailsListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: space.lg, gap: space.lg },
 });

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import type { SetStateAction } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { updateMeasuresRecord } from '@/backend/progress';
 import { colors, fonts, space, textSize } from '@/core/theme';
@@ -11,6 +11,7 @@ import { LineChartView } from '@/platform/lineChart';
 import type { LineChartLook } from '@/platform/lineChart';
 import { OutlinedButton } from '@/shell/chrome/buttons';
 import { Header } from '@/shell/chrome/Header';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
@@ -58,11 +59,7 @@ export function MeasureCharts() {
   );
 
   if (loading || !current) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.primarygreen} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <ScreenSpinner />;
   }
 
   const drawn = values && labels ? { values, labels } : null;

@@ -17,13 +17,13 @@ import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
 import { Header3 } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
 
 import { dividerAfter, isSuperset, repetitionsLine, supersetsOf } from './routineRules';
-import { ScreenSpinner } from './ScreenSpinner';
 
 const cardHeight = 150;
 const sideMargin = space.lg;

@@ -10,13 +10,13 @@ import { useUser } from '@/core/UserContext';
 import { Header } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
 import { Icon } from '@/shell/chrome/Icon';
+import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { matching, searchable } from './logSearch';
 import type { SearchableExercise } from './logSearch';
-import { ScreenSpinner } from './ScreenSpinner';
 
 const searchPlaceholder = 'uscar un ejercicio';
 
