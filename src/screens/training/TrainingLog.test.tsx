@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
+import { shownAlerts } from '@test/fakes/device';
 import { renderScreen } from '@test/render';
 import { button, probe } from '@test/screen';
 
@@ -63,6 +64,22 @@ describe('the log list', () => {
     await fireEvent.press(button('Peso muerto'));
     expect(store.getState().exId).toBe(idOf('Peso muerto'));
     expect(probe('TrainingLogDetails')).toBeOnTheScreen();
+  });
+
+  test('a search typed before a retry still filters the list the retry loads', async () => {
+    const { store } = await renderScreen(TrainingLogScreen, {
+      stack: 'user',
+      route: 'TrainingLog',
+      fields: { user: { ...user, data: { ...user.data, _id: 'nobody' } } },
+    });
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    await fireEvent.changeText(await screen.findByPlaceholderText('uscar un ejercicio'), 'press');
+    store.getState().setuser(user);
+    await fireEvent.press(button('Reintentar'));
+
+    await screen.findByText('Press de banca');
+    expect(screen.getByPlaceholderText('uscar un ejercicio').props.value).toBe('press');
+    expect(rowNames()).toEqual(['Press de banca', 'Press francés', 'Press militar']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useTransition } from 'react';
+import type { RefObject } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -15,7 +16,7 @@ import { Touchable } from '@/shell/chrome/Touchable';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 
-import { matching, searchable } from './logSearch';
+import { matching, searchable, useSteadyList } from './logSearch';
 import type { SearchableExercise } from './logSearch';
 
 const searchPlaceholder = 'uscar un ejercicio';
@@ -29,9 +30,20 @@ export function TrainingLogScreen() {
     getAllUserExercises(h.setBusy, h.setuserexercises, h.userId),
   );
   const [search, setSearch] = useState('');
+  const typed = useRef(search);
+  // The field shows each keystroke at once; the list follows as a transition, which React
+  // interrupts for the next keystroke, so typing stays within a frame however long the log is.
+  const [, startTransition] = useTransition();
+  const searchFor = useCallback((text: string) => {
+    typed.current = text;
+    startTransition(() => setSearch(text));
+  }, []);
 
   const exercises = useMemo(() => searchable(userexercises), [userexercises]);
-  const shown = useMemo(() => matching(exercises, search), [exercises, search]);
+  // A keystroke that leaves the same exercises listed hands the list the same array and the same
+  // header, so it has nothing to redraw.
+  const shown = useSteadyList(useMemo(() => matching(exercises, search), [exercises, search]));
+  const header = useMemo(() => <SearchField typed={typed} onSearch={searchFor} />, [searchFor]);
 
   const open = useCallback(
     (exercise: ExerciseDocument) => {
@@ -52,27 +64,12 @@ export function TrainingLogScreen() {
       <Header text="Registro de Entrenamiento" firstpressfunctions={navigator.goBack} mb />
       <FlatList
         data={shown}
-        keyExtractor={(entry) => entry.exercise._id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
-        windowSize={7}
-        ListHeaderComponent={
-          <View style={styles.searchBox}>
-            <TextInput
-              testID="training-log-search"
-              value={search}
-              onChangeText={setSearch}
-              placeholder={searchPlaceholder}
-              accessibilityLabel={searchPlaceholder}
-              placeholderTextColor={placeholderColor}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.searchInput}
-            />
-            <Icon name="magnify" size={24} color={colors.black} />
-          </View>
-        }
+        windowSize={5}
+        ListHeaderComponent={header}
         ListEmptyComponent={
           failed ? (
             <View style={styles.failure}>
@@ -85,6 +82,38 @@ export function TrainingLogScreen() {
     </View>
   );
 }
+
+const keyOf = (entry: SearchableExercise) => entry.exercise._id;
+
+type SearchFieldProps = {
+  /** The text last typed, shown again when the field comes back after a reload's spinner. */
+  typed: RefObject<string>;
+  onSearch: (text: string) => void;
+};
+
+/** The search box over the list; it holds the typed text itself, so typing redraws only it. */
+const SearchField = memo(function SearchField({ typed, onSearch }: SearchFieldProps) {
+  const [text, setText] = useState(() => typed.current);
+  return (
+    <View style={styles.searchBox}>
+      <TextInput
+        testID="training-log-search"
+        value={text}
+        onChangeText={(typed) => {
+          setText(typed);
+          onSearch(typed);
+        }}
+        placeholder={searchPlaceholder}
+        accessibilityLabel={searchPlaceholder}
+        placeholderTextColor={placeholderColor}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.searchInput}
+      />
+      <Icon name="magnify" size={24} color={colors.black} />
+    </View>
+  );
+});
 
 type ExerciseRowProps = {
   exercise: ExerciseDocument;

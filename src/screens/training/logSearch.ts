@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { ExerciseDocument } from '@/core/models';
 import { textOf } from '@/core/text';
 
@@ -20,4 +22,19 @@ export function matching(
   if (search === '') return exercises as SearchableExercise[];
   const wanted = search.toLowerCase();
   return exercises.filter((entry) => entry.name.includes(wanted));
+}
+
+/**
+ * `next`, or the list given before when it holds the same exercises in the same order: a search
+ * that narrows nothing then leaves the list's data untouched.
+ */
+export function useSteadyList(next: SearchableExercise[]): SearchableExercise[] {
+  const [kept, setKept] = useState(next);
+  if (kept === next || sameEntries(kept, next)) return kept;
+  setKept(next);
+  return next;
+}
+
+function sameEntries(a: readonly SearchableExercise[], b: readonly SearchableExercise[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
