@@ -13,7 +13,7 @@ import { colors } from '@/core/theme';
 import { useUser, useUserStore } from '@/core/UserContext';
 import { showAlert } from '@/platform/alert';
 
-import { preloadLazyScreens } from './lazyScreen';
+import { loadLazyScreens } from './lazyScreen';
 import { appLinking } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { RootParams } from './routeParams';
@@ -52,8 +52,12 @@ export function MainNavigation() {
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void getStoredUser(setuserloading, setuser, settoken).then(() => setRestored(true));
-  }, [setuserloading, setuser, settoken]);
+    void getStoredUser(setuserloading, setuser, settoken).then(async () => {
+      // A client still signed in goes straight to the dashboard, whose code must be in first.
+      if (store.getState().user) await loadLazyScreens();
+      setRestored(true);
+    });
+  }, [setuserloading, setuser, settoken, store]);
 
   // An expired or revoked sign-in: one alert with the service's reason, then the login screen.
   useEffect(
@@ -65,9 +69,18 @@ export function MainNavigation() {
     [setuser, settoken, setuserloading],
   );
 
-  // The signed-in screens' code arrives while the client types the sign-in.
+  // The signed-in screens' code arrives while the client types the sign-in. It is fetched after
+  // the login screen's first frame, which would otherwise wait while the browser reads it.
   useEffect(() => {
-    if (restored && !signedIn) preloadLazyScreens();
+    if (!restored || signedIn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadLazyScreens());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [restored, signedIn]);
 
   if (!restored) return <LoadingScreen />;

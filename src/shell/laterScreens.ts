@@ -1,6 +1,7 @@
-// The screens past the dashboard and the legal texts, loaded together once the login screen shows
-// (the browser build fetches them as one file of their own).
+// The signed-in screens and the legal texts, loaded together once the login screen shows (the
+// browser build fetches them as one file of their own).
 
+export { DrawerScreens } from './DrawerScreens';
 export { PrivacyPolicyScreen } from '@/screens/legal/PrivacyPolicyScreen';
 export { TermsAndConditonsScreen } from '@/screens/legal/TermsAndConditonsScreen';
 export { CartScreen } from '@/screens/nutrition/CartScreen';

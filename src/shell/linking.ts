@@ -33,6 +33,8 @@ const stackConfigs = {
   },
 } as const;
 
+const isRootAddress = (path: string) => /^\/?(?:[?#].*)?$/.test(path);
+
 const isPlain = (value: unknown) => ['string', 'number', 'boolean'].includes(typeof value);
 
 /** A route's params as its address carries them: plain values only, never what lives in memory. */
@@ -79,6 +81,10 @@ export function appLinking(stackOnView: () => StackName): LinkingOptions<RootPar
     config: { screens: { LoadingScreen: 'cargando', ...stackConfigs } },
     getStateFromPath(path, options) {
       const stack = stackOnView();
+      // The bare address opens the stack at its start. Said directly: reading it through the
+      // route table first compares texts by locale, and that first comparison loads the
+      // browser's collation data, which would hold up the first screen by tens of milliseconds.
+      if (isRootAddress(path)) return { routes: [{ name: stack }] };
       const state = getStateFromPath(path, {
         ...options,
         screens: { [stack]: stackConfigs[stack] },

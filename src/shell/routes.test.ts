@@ -116,6 +116,18 @@ describe('addresses', () => {
     expect(opened(signedIn, path)).toEqual([['DrawerScreens', null]]);
   });
 
+  test.each(['/', '', '/?utm=x'])(
+    'the bare address %j opens the stack on view at its start',
+    (path) => {
+      expect(signedIn.getStateFromPath!(path, options)).toEqual({
+        routes: [{ name: 'UserScreens' }],
+      });
+      expect(signedOut.getStateFromPath!(path, options)).toEqual({
+        routes: [{ name: 'AuthScreens' }],
+      });
+    },
+  );
+
   test('a signed-out address is not read by the signed-in stack, nor the other way round', () => {
     expect(opened(signedIn, '/recuperar/codigo')).toBeUndefined();
     expect(opened(signedOut, '/progreso')).toBeUndefined();

@@ -8,14 +8,14 @@ import { findPlanDay } from '@/screens/nutrition/mealPlanData';
 import { findMeasurement } from '@/screens/progress/measurements';
 import { findDay, findWeek } from '@/screens/training/routineData';
 
-import { DrawerScreens } from './DrawerScreens';
 import { lazyScreens } from './lazyScreen';
 import type { AuthStackParams, UserStackParams } from './routeParams';
 
-// Past the login screen and the dashboard, the screens load when first needed.
+// Past the signed-out screens, the screens load as one module: fetched while the client signs in.
 const later = lazyScreens(
   () => import('./laterScreens'),
   [
+    'DrawerScreens',
     'PrivacyPolicyScreen',
     'TermsAndConditonsScreen',
     'CartScreen',
@@ -86,7 +86,7 @@ export const authRoutes = {
 
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
-  DrawerScreens: { screen: DrawerScreens, path: '', nested: { HomeScreen: '' } },
+  DrawerScreens: { screen: later.DrawerScreens, path: '', nested: { HomeScreen: '' } },
   ShoppingList: { screen: later.ShoppingList, path: 'lista-de-compras' },
   ProfileDisplayScreen: { screen: later.ProfileDisplayScreen, path: 'perfil' },
   ProfileUpdateScreen: { screen: later.ProfileUpdateScreen, path: 'perfil/cuenta' },
