@@ -13,6 +13,7 @@ import { colors } from '@/core/theme';
 import { useUser, useUserStore } from '@/core/UserContext';
 import { showAlert } from '@/platform/alert';
 
+import { afterNextPaint } from './afterNextPaint';
 import { loadLazyScreens } from './lazyScreen';
 import { appLinking } from './linking';
 import { LoadingScreen } from './LoadingScreen';
@@ -72,15 +73,7 @@ export function MainNavigation() {
   // The signed-in screens' code arrives while the client types the sign-in. It is fetched after
   // the login screen's first frame, which would otherwise wait while the browser reads it.
   useEffect(() => {
-    if (!restored || signedIn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadLazyScreens());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (restored && !signedIn) return afterNextPaint(() => void loadLazyScreens());
   }, [restored, signedIn]);
 
   if (!restored) return <LoadingScreen />;

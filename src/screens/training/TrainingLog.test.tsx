@@ -51,15 +51,17 @@ describe('the log list', () => {
     expect(rowNames()).toEqual(names.slice(0, rowNames().length));
     expect(screen.getByText('Espalda baja, femorales')).toBeOnTheScreen();
 
-    await fireEvent.changeText(search, 'PRESS');
-    expect(rowNames()).toEqual(['Press de banca', 'Press francés', 'Press militar']);
-    await fireEvent.changeText(search, 'BANCA');
-    expect(rowNames()).toEqual(['Press de banca']);
+    // The list follows the field once the typed text has been drawn.
+    const typed = async (text: string, rows: () => string[]) => {
+      await fireEvent.changeText(search, text);
+      expect(search.props.value).toBe(text);
+      await waitFor(() => expect(rowNames()).toEqual(rows()));
+    };
+    await typed('PRESS', () => ['Press de banca', 'Press francés', 'Press militar']);
+    await typed('BANCA', () => ['Press de banca']);
     // A trailing blank does not match a name that ends with the word.
-    await fireEvent.changeText(search, 'banca ');
-    expect(rowNames()).toEqual([]);
-    await fireEvent.changeText(search, '');
-    expect(rowNames()).toEqual(names.slice(0, rowNames().length));
+    await typed('banca ', () => []);
+    await typed('', () => names.slice(0, Math.max(rowNames().length, 6)));
 
     await fireEvent.press(button('Peso muerto'));
     expect(store.getState().exId).toBe(idOf('Peso muerto'));
@@ -79,7 +81,9 @@ describe('the log list', () => {
 
     await screen.findByText('Press de banca');
     expect(screen.getByPlaceholderText('uscar un ejercicio').props.value).toBe('press');
-    expect(rowNames()).toEqual(['Press de banca', 'Press francés', 'Press militar']);
+    await waitFor(() =>
+      expect(rowNames()).toEqual(['Press de banca', 'Press francés', 'Press militar']),
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import type { ExerciseDocument } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { afterNextPaint } from '@/shell/afterNextPaint';
 import { Header } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
 import { Icon } from '@/shell/chrome/Icon';
@@ -31,12 +32,15 @@ export function TrainingLogScreen() {
   );
   const [search, setSearch] = useState('');
   const typed = useRef(search);
-  // The field shows each keystroke at once; the list follows as a transition, which React
-  // interrupts for the next keystroke, so typing stays within a frame however long the log is.
+  // The field shows each keystroke in the next frame; the list follows once that frame is drawn,
+  // as a transition that the next keystroke interrupts, so typing stays within a frame however
+  // long the log is. Keystrokes typed before the list caught up are searched for once.
   const [, startTransition] = useTransition();
   const searchFor = useCallback((text: string) => {
     typed.current = text;
-    startTransition(() => setSearch(text));
+    afterNextPaint(() => {
+      if (typed.current === text) startTransition(() => setSearch(text));
+    });
   }, []);
 
   const exercises = useMemo(() => searchable(userexercises), [userexercises]);
