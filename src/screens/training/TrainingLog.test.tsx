@@ -52,7 +52,7 @@ describe('the log list', () => {
     expect(screen.getByText('Espalda baja, femorales')).toBeOnTheScreen();
 
     // The list follows the field once the typed text has been drawn.
-    const typed = async (text: string, rows: () => string[]) => {
+    const typed = async (text: string, rows: () => unknown[]) => {
       await fireEvent.changeText(search, text);
       expect(search.props.value).toBe(text);
       await waitFor(() => expect(rowNames()).toEqual(rows()));
