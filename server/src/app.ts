@@ -91,8 +91,11 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerWebFallback(app, settings);
-  app.addHook('onSend', async (_request, reply) => {
+  // Set as the request comes in rather than as the reply leaves: every reply carries it all the
+  // same (an error reply keeps the headers set before it), and no reply waits on a send hook.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -279,7 +279,7 @@ export class ClientService {
     return text + ',' + JSON.stringify(tail).slice(1) + '}';
   }
 
-  private documentParts(clientId: string): Promise<DocumentParts> {
+  private documentParts(clientId: string): DocumentParts | Promise<DocumentParts> {
     return this.documents.get(clientId, () => this.readDocument(clientId));
   }
 
