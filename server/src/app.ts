@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
+import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
@@ -97,11 +97,7 @@ export async function buildApp(
     reply.header('X-Content-Type-Options', 'nosniff');
     done();
   });
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-  });
+  registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
   await app.register(uploadedPictureRoutes(context));
   await app.register(

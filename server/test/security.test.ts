@@ -466,6 +466,30 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
       assert.equal(reply.body, status === 204 ? '' : 'Invalid Preflight Request', label);
     }
   });
+
+  test('"*" in the settings lets every origin in, with or without an Origin header', async () => {
+    const open = await startBackend({ CORS_ORIGINS: '*' });
+    try {
+      for (const origin of [undefined, 'http://a.example']) {
+        const reply = await open.app.inject({
+          url: '/api/no/existe',
+          headers: origin ? { origin } : {},
+        });
+        assert.equal(reply.headers['access-control-allow-origin'], '*');
+        assert.equal(reply.headers.vary, undefined);
+      }
+      const preflight = await open.app.inject({
+        method: 'OPTIONS',
+        url: '/api/user/login',
+        headers: { origin: 'http://a.example', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], '*');
+      assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST');
+    } finally {
+      await open.close();
+    }
+  });
 });
 
 describe('files in the data folder are private', () => {
