@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
+import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
@@ -91,14 +91,13 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerWebFallback(app, settings);
-  app.addHook('onSend', async (_request, reply) => {
+  // Set as the request comes in rather than as the reply leaves: every reply carries it all the
+  // same (an error reply keeps the headers set before it), and no reply waits on a send hook.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-  });
+  registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
   await app.register(uploadedPictureRoutes(context));
   await app.register(

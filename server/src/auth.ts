@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
 
@@ -20,20 +20,33 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** Lets the request of a token's client on, or answers why not. */
+function admit(
+  request: FastifyRequest,
+  token: string,
+  clientId: string | null,
+): HttpError | undefined {
+  if (!clientId) return unauthorised();
+  const pathClient = (request.params as { userId?: string } | undefined)?.userId;
+  if (pathClient !== undefined && pathClient !== clientId) {
+    return new HttpError(403, 'No tiene permiso para acceder a los datos de otra cuenta.');
+  }
+  request.clientId = clientId;
+  request.accessToken = token;
+  return undefined;
+}
+
 /**
  * Requires a live access token and, when the path names a client by `userId`, that it is the token's
- * client: a token opens only its own client's data.
+ * client: a token opens only its own client's data. A hook with a callback, so that a session known
+ * since the last write lets the request go on in the same turn, without waiting on a promise.
  */
-export function requireClient(context: AppContext): onRequestAsyncHookHandler {
-  return async function (request: FastifyRequest, _reply: FastifyReply) {
+export function requireClient(context: AppContext): onRequestHookHandler {
+  return function (request, _reply, done) {
     const token = bearerToken(request);
-    const clientId = token ? await context.sessions.clientOf(token) : null;
-    if (!token || !clientId) throw unauthorised();
-    const pathClient = (request.params as { userId?: string } | undefined)?.userId;
-    if (pathClient !== undefined && pathClient !== clientId) {
-      throw new HttpError(403, 'No tiene permiso para acceder a los datos de otra cuenta.');
-    }
-    request.clientId = clientId;
-    request.accessToken = token;
+    if (!token) return done(unauthorised());
+    const clientId = context.sessions.clientOf(token);
+    if (clientId instanceof Promise) clientId.then((id) => done(admit(request, token, id)), done);
+    else done(admit(request, token, clientId));
   };
 }

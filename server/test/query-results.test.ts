@@ -142,7 +142,9 @@ describe('the user document after a measurement', () => {
     assert.equal(data.arms, 31);
     assert.equal(data.bodyfatRecord.length, 300);
     assert.equal(data.bodyfat, 299.1);
-    // The reply's text, kept serialised, is the document's own serialisation, key order and all.
+    // The reply's bytes, kept encoded, are the document's own serialisation, key order and all,
+    // also where a field is not ASCII.
+    await backend.context.clients.updateProfile(other.id, { firstname: 'Íñigo 🏋️' });
     const raw = await backend.app.inject({
       method: 'GET',
       url: `/api/user/updateMeasureRecords/${other.id}/weight`,
@@ -150,7 +152,32 @@ describe('the user document after a measurement', () => {
     });
     assert.match(raw.headers['content-type'] as string, /^application\/json/);
     const document = await backend.context.clients.document(other.id);
-    assert.equal(raw.payload, JSON.stringify({ data: document }));
+    assert.equal(document.firstname, 'Íñigo 🏋️');
+    assert.deepEqual(raw.rawPayload, Buffer.from(JSON.stringify({ data: document })));
+  });
+
+  test('values recorded at one instant stand in the order a fresh read gives', async () => {
+    const who = { email: 'instante@quorvane.app', password: 'instante-contraseña' };
+    const { clients } = backend.context;
+    const id = await clients.create({ ...who, firstname: 'Instante', lastname: 'Cliente' });
+    const session = await signIn(backend.app, who);
+    await clients.addMeasurements(id, { weight: 70, arms: 30 }, '2024-05-01T08:00:00.000Z');
+    await clients.recordJson(id);
+    // Writes of this handle carry its kept document over; the service's own reads it afresh.
+    for (let value = 71; value < 79; value++) {
+      await clients.addMeasurements(id, { weight: value }, '2024-05-02T08:00:00.000Z');
+    }
+    await clients.addMeasurements(id, { weight: 90, arms: 31 }, '2024-05-03T08:00:00.000Z');
+    const fresh = await backend.app.inject({
+      method: 'GET',
+      url: `/api/user/updateMeasureRecords/${id}/weight`,
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    const carried = await clients.recordJson(id);
+    assert.deepEqual(carried, fresh.rawPayload);
+    const weights = JSON.parse(carried.toString()).data.weightRecord;
+    assert.equal(weights.length, 10);
+    assert.deepEqual(weights[9], { date: '2024-05-03T08:00:00.000Z', value: 90 });
   });
 });
 

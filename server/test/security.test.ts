@@ -5,6 +5,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { createContext } from '../src/context';
@@ -364,6 +365,129 @@ describe('every error answers in Spanish, with nosniff and no internal names', (
       assert.deepEqual(JSON.parse(answer.body), { message }, label);
       assert.match(answer.head, /x-content-type-options: nosniff/i, label);
       assert.doesNotMatch(answer.body, /FST_|aaaa|statusCode|error/, label);
+    }
+  });
+});
+
+describe('cross-origin access: the listed origins only, on every reply', () => {
+  const LISTED = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+  const ORIGINS = [undefined, ...LISTED, 'http://evil.example'];
+  const allowOrigin = (origin: string | undefined) =>
+    origin && LISTED.includes(origin) ? { 'access-control-allow-origin': origin } : {};
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const preflightHeaders = {
+    'access-control-allow-methods': 'GET, POST',
+    'access-control-allow-headers': 'Content-Type, Authorization',
+    'content-length': '0',
+  };
+  const invalidPreflight = { 'content-type': 'text/plain', 'content-length': '25' };
+
+  /** The reply's status, headers (less those of the connection) and the start of its body. */
+  async function answer(request: InjectOptions, origin: string | undefined) {
+    const reply = await backend.app.inject({
+      ...request,
+      headers: { ...request.headers, ...(origin && { origin }) },
+    });
+    const { date, connection, 'keep-alive': keepAlive, ...headers } = reply.headers;
+    if (headers['content-type']?.toString().startsWith('application/json')) {
+      delete headers['content-length'];
+    }
+    return { status: reply.statusCode, headers, body: reply.payload.slice(0, 30) };
+  }
+
+  test('replies of every kind name the origin only when it is listed, and vary by it', async () => {
+    const demo = await signIn(backend.app);
+    const bearer = { authorization: `Bearer ${demo.token}` };
+    const cases: [string, InjectOptions, number][] = [
+      ['a day of meals', { url: `/api/meal/getMeal/${demo.id}/Monday`, headers: bearer }, 200],
+      [
+        'an ingredient list',
+        {
+          method: 'POST',
+          url: `/api/meal/getallings/${demo.id}`,
+          headers: bearer,
+          payload: { days: '["Monday"]', persons: 2 },
+        },
+        200,
+      ],
+      ['a request without a token', { url: `/api/meal/getMeal/${demo.id}/Monday` }, 401],
+      ['an unknown address', { url: '/api/no/existe' }, 404],
+      [
+        'a body that is not JSON',
+        {
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{nope',
+        },
+        400,
+      ],
+    ];
+    for (const [label, request, status] of cases) {
+      for (const origin of ORIGINS) {
+        const reply = await answer(request, origin);
+        assert.equal(reply.status, status, `${label} from ${origin}`);
+        assert.deepEqual(
+          reply.headers,
+          { vary: 'Origin', ...allowOrigin(origin), ...json, 'x-content-type-options': 'nosniff' },
+          `${label} from ${origin}`,
+        );
+      }
+    }
+  });
+
+  test('preflights: allowed methods and headers for a real one, refused when incomplete', async () => {
+    const preflight = (url: string, method?: string): InjectOptions => ({
+      method: 'OPTIONS',
+      url,
+      headers: method ? { 'access-control-request-method': method } : {},
+    });
+    const cases: [string, InjectOptions, string | undefined, number, object][] = [
+      ['no origin', preflight('/api/user/login', 'POST'), undefined, 400, invalidPreflight],
+      ['no method asked', preflight('/api/user/login'), LISTED[0], 400, invalidPreflight],
+      ['unlisted origin', preflight('/api/user/login', 'POST'), ORIGINS[3], 204, preflightHeaders],
+      ...LISTED.map((origin): [string, InjectOptions, string, number, object] => [
+        `listed origin ${origin}`,
+        preflight('/api/user/login', 'POST'),
+        origin,
+        204,
+        preflightHeaders,
+      ]),
+      ['an address of the web app', preflight('/perfil', 'GET'), LISTED[0], 204, preflightHeaders],
+    ];
+    for (const [label, request, origin, status, headers] of cases) {
+      const reply = await answer(request, origin);
+      assert.equal(reply.status, status, label);
+      assert.deepEqual(
+        reply.headers,
+        { vary: 'Origin', ...allowOrigin(origin), ...headers, 'x-content-type-options': 'nosniff' },
+        label,
+      );
+      assert.equal(reply.body, status === 204 ? '' : 'Invalid Preflight Request', label);
+    }
+  });
+
+  test('"*" in the settings lets every origin in, with or without an Origin header', async () => {
+    const open = await startBackend({ CORS_ORIGINS: '*' });
+    try {
+      for (const origin of [undefined, 'http://a.example']) {
+        const reply = await open.app.inject({
+          url: '/api/no/existe',
+          headers: origin ? { origin } : {},
+        });
+        assert.equal(reply.headers['access-control-allow-origin'], '*');
+        assert.equal(reply.headers.vary, undefined);
+      }
+      const preflight = await open.app.inject({
+        method: 'OPTIONS',
+        url: '/api/user/login',
+        headers: { origin: 'http://a.example', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], '*');
+      assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST');
+    } finally {
+      await open.close();
     }
   });
 });

@@ -32,14 +32,23 @@ export class ReadCache<Value> {
     this.version = dataVersionOf(db);
   }
 
-  async get(key: string, load: () => Promise<Value>): Promise<Value> {
+  /**
+   * The value kept for the key, at once when nothing was written since it was read (hot paths go
+   * on in the same turn then); otherwise a promise of what `load` reads, kept when no write ran
+   * meanwhile.
+   */
+  get(key: string, load: () => Promise<Value>): Value | Promise<Value> {
     if (!this.version) return load();
     const version = this.version();
     const entry = this.entries.get(key);
     if (entry && sameVersion(entry.version, version)) return entry.value;
+    return this.load(key, version, load);
+  }
+
+  private async load(key: string, version: DataVersion, load: () => Promise<Value>) {
     const value = await load();
     // A write that ran while this one read may or may not be in what it read: keep nothing then.
-    if (sameVersion(this.version(), version)) this.keep(key, { version, value });
+    if (sameVersion(this.version!(), version)) this.keep(key, { version, value });
     return value;
   }
 

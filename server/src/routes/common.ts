@@ -30,7 +30,17 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-/** Sends a reply the service keeps serialised, as it is. */
-export function sendJsonText(reply: FastifyReply, text: string) {
-  return reply.type('application/json; charset=utf-8').send(text);
+type JsonText = string | Buffer;
+
+const sendJson = (reply: FastifyReply, text: JsonText) =>
+  reply.type('application/json; charset=utf-8').send(text);
+
+/**
+ * Sends a reply the service keeps serialised, as it is: in the same turn when the service has it
+ * at hand (a kept reply), once it is read otherwise.
+ */
+export function sendJsonText(reply: FastifyReply, text: JsonText | Promise<JsonText>) {
+  return text instanceof Promise
+    ? text.then((read) => sendJson(reply, read))
+    : sendJson(reply, text);
 }

@@ -61,8 +61,8 @@ export function mealRoutes(context: AppContext) {
     app.get<{ Params: { userId: string; weekday: Weekday } }>(
       '/meal/getMeal/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
-      async (request, reply) =>
-        sendJsonText(reply, await meals.dayJson(request.clientId, request.params.weekday)),
+      (request, reply) =>
+        sendJsonText(reply, meals.dayJson(request.clientId, request.params.weekday)),
     );
 
     app.get<{ Params: { entryId: string } }>(
@@ -83,11 +83,8 @@ export function mealRoutes(context: AppContext) {
     app.get<{ Params: { userId: string; weekday: Weekday } }>(
       '/meal/getMealIngs/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
-      async (request, reply) =>
-        sendJsonText(
-          reply,
-          await meals.ingredientsJson(request.clientId, [request.params.weekday], 1),
-        ),
+      (request, reply) =>
+        sendJsonText(reply, meals.ingredientsJson(request.clientId, [request.params.weekday], 1)),
     );
 
     app.post<{ Params: { userId: string }; Body: { days: string; persons: unknown } }>(
@@ -103,7 +100,7 @@ export function mealRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request, reply) => {
+      (request, reply) => {
         const days = readDays(request.body.days);
         const { persons } = request.body;
         if (typeof persons !== 'number' || !Number.isFinite(persons) || persons <= 0) {
@@ -112,7 +109,7 @@ export function mealRoutes(context: AppContext) {
         if (persons > MAX_PERSONS) {
           throw badRequest(`El número de personas no puede ser mayor que ${MAX_PERSONS}.`);
         }
-        return sendJsonText(reply, await meals.ingredientsJson(request.clientId, days, persons));
+        return sendJsonText(reply, meals.ingredientsJson(request.clientId, days, persons));
       },
     );
 

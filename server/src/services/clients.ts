@@ -64,35 +64,49 @@ interface HistoryEntry {
 /** What the user document is built from; kept between requests, so never changed in place. */
 interface DocumentParts {
   client: ClientsTable;
-  /** Each measure's recorded values, oldest first. */
+  /** Each measure's recorded values, oldest first; values of one instant in the order of their ids. */
   histories: Record<Measure, readonly HistoryEntry[]>;
-  /** The same histories as JSON text: a long history is not serialised again for each reply. */
-  historyTexts: Record<Measure, string>;
+  /**
+   * The same histories as JSON, encoded: a long history is neither serialised nor encoded again
+   * for each reply.
+   */
+  historyBytes: Record<Measure, Buffer>;
+  /** The ids of each history's entries at its last instant, in order: where a value of that instant goes. */
+  lastInstantIds: Record<Measure, readonly string[]>;
   pictures: Map<string, string>;
 }
 
+type MeasurementRow = { id: string; measure: string; value: number; recorded_at: string };
+
 /**
- * The parts with new measurements added, or null when one does not come after the history's
- * last entry (a value recorded for an earlier instant): the history is then read again in order.
+ * The parts with new measurements added, or null when one was recorded for an instant before the
+ * history's last one: the history is then read again in order. A value of the last instant itself
+ * (two writes in one millisecond) takes its place among that instant's values, by id.
  */
-function withEntries(
-  parts: DocumentParts,
-  rows: { measure: string; value: number; recorded_at: string }[],
-): DocumentParts | null {
+function withEntries(parts: DocumentParts, rows: MeasurementRow[]): DocumentParts | null {
   const histories = { ...parts.histories };
-  const historyTexts = { ...parts.historyTexts };
+  const historyBytes = { ...parts.historyBytes };
+  const lastInstantIds = { ...parts.lastInstantIds };
   for (const row of rows) {
     if (!isOneOf(MEASURES, row.measure)) continue;
     const history = histories[row.measure];
-    const last = history[history.length - 1];
-    if (last && last.date >= row.recorded_at) return null;
+    const lastDate = history[history.length - 1]?.date;
     const entry = { date: row.recorded_at, value: row.value };
-    histories[row.measure] = [...history, entry];
-    const text = historyTexts[row.measure];
-    historyTexts[row.measure] =
-      text.slice(0, -1) + (history.length ? ',' : '') + JSON.stringify(entry) + ']';
+    if (lastDate !== undefined && lastDate > row.recorded_at) return null;
+    const ids = lastDate === row.recorded_at ? lastInstantIds[row.measure] : [];
+    const place = ids.filter((id) => id < row.id).length;
+    lastInstantIds[row.measure] = [...ids.slice(0, place), row.id, ...ids.slice(place)];
+    if (place === ids.length) {
+      histories[row.measure] = [...history, entry];
+      const added = Buffer.from((history.length ? ',' : '') + JSON.stringify(entry) + ']');
+      historyBytes[row.measure] = Buffer.concat([historyBytes[row.measure].subarray(0, -1), added]);
+    } else {
+      const at = history.length - ids.length + place;
+      histories[row.measure] = [...history.slice(0, at), entry, ...history.slice(at)];
+      historyBytes[row.measure] = Buffer.from(JSON.stringify(histories[row.measure]));
+    }
   }
-  return { ...parts, histories, historyTexts };
+  return { ...parts, histories, historyBytes, lastInstantIds };
 }
 
 /** A measure's current value: its last recorded one, or 0 before the first. */
@@ -264,22 +278,25 @@ export class ClientService {
   }
 
   /**
-   * The user record reply, `{ data: <the document> }`, as JSON text: the same text as serialising
-   * `document` gives, with the kept histories joined in rather than serialised again. Joined with
-   * `+`, which links the long texts instead of copying them.
+   * The user record reply, `{ data: <the document> }`, as JSON bytes: the bytes of serialising
+   * `document`, with the kept histories copied in rather than serialised and encoded again.
    */
-  async recordJson(clientId: string): Promise<string> {
+  async recordJson(clientId: string): Promise<Buffer> {
     const parts = await this.documentParts(clientId);
     const { head, tail } = this.documentFields(parts);
-    let text = '{"data":' + JSON.stringify(head).slice(0, -1);
+    const pieces: Buffer[] = [Buffer.from('{"data":' + JSON.stringify(head).slice(0, -1))];
     for (const measure of MEASURES) {
       const current = JSON.stringify(latest(parts.histories[measure]));
-      text += `,"${measure}":${current},"${measure}Record":` + parts.historyTexts[measure];
+      pieces.push(
+        Buffer.from(`,"${measure}":${current},"${measure}Record":`),
+        parts.historyBytes[measure],
+      );
     }
-    return text + ',' + JSON.stringify(tail).slice(1) + '}';
+    pieces.push(Buffer.from(',' + JSON.stringify(tail).slice(1) + '}'));
+    return Buffer.concat(pieces);
   }
 
-  private documentParts(clientId: string): Promise<DocumentParts> {
+  private documentParts(clientId: string): DocumentParts | Promise<DocumentParts> {
     return this.documents.get(clientId, () => this.readDocument(clientId));
   }
 
@@ -312,7 +329,7 @@ export class ClientService {
     const [entries, photos] = await Promise.all([
       this.db
         .selectFrom('measurements')
-        .select(['measure', 'value', 'recorded_at'])
+        .select(['id', 'measure', 'value', 'recorded_at'])
         .where('client_id', '=', clientId)
         .orderBy('recorded_at')
         .orderBy('id')
@@ -324,18 +341,29 @@ export class ClientService {
         .execute(),
     ]);
     const histories = {} as Record<Measure, HistoryEntry[]>;
-    for (const measure of MEASURES) histories[measure] = [];
-    for (const entry of entries) {
-      if (isOneOf(MEASURES, entry.measure)) {
-        histories[entry.measure].push({ date: entry.recorded_at, value: entry.value });
-      }
+    const lastInstantIds = {} as Record<Measure, string[]>;
+    for (const measure of MEASURES) {
+      histories[measure] = [];
+      lastInstantIds[measure] = [];
     }
-    const historyTexts = {} as Record<Measure, string>;
-    for (const measure of MEASURES) historyTexts[measure] = JSON.stringify(histories[measure]);
+    for (const entry of entries) {
+      if (!isOneOf(MEASURES, entry.measure)) continue;
+      const history = histories[entry.measure];
+      if (history[history.length - 1]?.date !== entry.recorded_at) {
+        lastInstantIds[entry.measure] = [];
+      }
+      history.push({ date: entry.recorded_at, value: entry.value });
+      lastInstantIds[entry.measure].push(entry.id);
+    }
+    const historyBytes = {} as Record<Measure, Buffer>;
+    for (const measure of MEASURES) {
+      historyBytes[measure] = Buffer.from(JSON.stringify(histories[measure]));
+    }
     return {
       client,
       histories,
-      historyTexts,
+      historyBytes,
+      lastInstantIds,
       pictures: new Map(photos.map((photo) => [photo.view, photo.picture])),
     };
   }

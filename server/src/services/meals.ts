@@ -61,10 +61,11 @@ type IngredientTotal = { name: string; unit: string; image: string; total: numbe
 
 export class MealService {
   private readonly dayEntries;
-  // The plan changes far less often than it is read: replies are kept, serialised, until the next
-  // write, and the sums behind the ingredient lists too (a list differs by its persons).
-  private readonly dayReplies: ReadCache<string>;
-  private readonly listReplies: ReadCache<string>;
+  // The plan changes far less often than it is read: replies are kept, serialised and encoded,
+  // until the next write, and the sums behind the ingredient lists too (a list differs by its
+  // persons).
+  private readonly dayReplies: ReadCache<Buffer>;
+  private readonly listReplies: ReadCache<Buffer>;
   private readonly ingredientTotals: ReadCache<IngredientTotal[]>;
 
   constructor(
@@ -92,10 +93,10 @@ export class MealService {
     };
   }
 
-  /** The day's meal entries, in meal-type order, with the day's nutrient totals, as JSON text. */
-  dayJson(clientId: string, weekday: Weekday): Promise<string> {
+  /** The day's meal entries, in meal-type order, with the day's nutrient totals, as JSON bytes. */
+  dayJson(clientId: string, weekday: Weekday): Buffer | Promise<Buffer> {
     return this.dayReplies.get(`${clientId}/${weekday}`, async () =>
-      JSON.stringify(await this.readDay(clientId, weekday)),
+      Buffer.from(JSON.stringify(await this.readDay(clientId, weekday))),
     );
   }
 
@@ -159,10 +160,14 @@ export class MealService {
     };
   }
 
-  /** The ingredient list reply, `{ data: <the lines> }`, as JSON text. */
-  ingredientsJson(clientId: string, days: readonly Weekday[], persons: number): Promise<string> {
+  /** The ingredient list reply, `{ data: <the lines> }`, as JSON bytes. */
+  ingredientsJson(
+    clientId: string,
+    days: readonly Weekday[],
+    persons: number,
+  ): Buffer | Promise<Buffer> {
     return this.listReplies.get(`${planDays(clientId, days)}/${persons}`, async () =>
-      JSON.stringify({ data: await this.ingredients(clientId, days, persons) }),
+      Buffer.from(JSON.stringify({ data: await this.ingredients(clientId, days, persons) })),
     );
   }
 

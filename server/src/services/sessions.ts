@@ -8,6 +8,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 type UnrevokedSession = Pick<SessionsTable, 'client_id' | 'expires_at'>;
 
+/** An unrevoked session as it is kept: its end read once, as a time to compare with the clock. */
+interface KeptSession {
+  clientId: string;
+  endsAt: number;
+}
+
+const liveClient = (session: KeptSession | null) =>
+  session && Date.now() < session.endsAt ? session.clientId : null;
+
 /** Access tokens: the client holds the token, the database only its SHA-256. */
 export class SessionService {
   /** Asked on every signed-in request: built once, and its answers kept until a write. */
@@ -25,7 +34,7 @@ export class SessionService {
         .where('token_hash', '=', slot('tokenHash'))
         .where('revoked_at', 'is', null),
     );
-    this.sessionsByHash = new ReadCache<UnrevokedSession | null>(db);
+    this.sessionsByHash = new ReadCache<KeptSession | null>(db);
   }
 
   /** How long a session lives; no address handed out in a reply outlives it. */
@@ -56,14 +65,17 @@ export class SessionService {
     return token;
   }
 
-  /** The client a live token belongs to, or null for an unknown, expired or revoked one. */
-  async clientOf(token: string): Promise<string | null> {
+  /**
+   * The client a live token belongs to, or null for an unknown, expired or revoked one. Answered
+   * at once when the session was read since the last write, else with a read.
+   */
+  clientOf(token: string): string | null | Promise<string | null> {
     const tokenHash = sha256(token);
-    const session = await this.sessionsByHash.get(tokenHash, async () => {
+    const session = this.sessionsByHash.get(tokenHash, async () => {
       const [row] = await this.unrevokedSession({ tokenHash });
-      return row ?? null;
+      return row ? { clientId: row.client_id, endsAt: Date.parse(row.expires_at) } : null;
     });
-    return session && session.expires_at > new Date().toISOString() ? session.client_id : null;
+    return session instanceof Promise ? session.then(liveClient) : liveClient(session);
   }
 
   /** Ends the session of one token (a sign-out); true when it was live. */
