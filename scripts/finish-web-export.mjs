@@ -1,5 +1,5 @@
 // Finishes the web export (run by `npm run build:web` after `expo export`): has the page preload
-// the faces its first screen draws, and writes a brotli and a gzip copy next to each text file,
+// and declare the faces its first screen draws, and writes a brotli and a gzip copy next to each text file,
 // which the service sends to browsers that take them.
 // Run: node scripts/finish-web-export.mjs <export folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The faces the login screen draws; the others load after the first render. */
 const FIRST_SCREEN_FACES = ['Kamerik105-Bold', 'Kamerik105-Book'];
+/** The page's own declaration of those faces; the app looks for it by this id. */
+const FACES_STYLE_ID = 'first-screen-faces';
 const COMPRESSIBLE = /\.(html|js|css|json|ttf|otf|svg|ico|txt|map)$/;
 
 const dir = process.argv[2];
@@ -17,19 +19,30 @@ const files = readdirSync(dir, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile())
   .map((entry) => join(entry.parentPath, entry.name));
 
-function preloadFirstScreenFaces() {
+/**
+ * Has the page preload the faces its first screen draws and declare them itself, so the browser
+ * holds those texts until their face is in and the app need not wait for the faces to render.
+ */
+function declareFirstScreenFaces() {
   const page = join(dir, 'index.html');
-  const links = FIRST_SCREEN_FACES.map((face) => {
+  const faces = FIRST_SCREEN_FACES.map((face) => {
     const file = files.find((name) => new RegExp(`/${face}\\.[0-9a-f]+\\.ttf$`).test(name));
     if (!file) throw new Error(`the export has no font file for ${face}`);
-    // Fonts are fetched in CORS mode, so the preload must be too, or the browser fetches twice.
-    return `<link rel="preload" href="/${relative(dir, file)}" as="font" type="font/ttf" crossorigin>`;
+    return { face, url: `/${relative(dir, file)}` };
   });
-  const html = readFileSync(page, 'utf8').replace(
-    /<link rel="preload"[^>]*as="font"[^>]*>\n?/g,
-    '',
+  // Fonts are fetched in CORS mode, so the preload must be too, or the browser fetches twice.
+  const links = faces.map(
+    ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`,
   );
-  writeFileSync(page, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+  const rules = faces.map(
+    ({ face, url }) =>
+      `@font-face { font-family: "${face}"; src: url("${url}") format("truetype"); font-display: block; }`,
+  );
+  const style = `<style id="${FACES_STYLE_ID}">\n      ${rules.join('\n      ')}\n    </style>`;
+  const html = readFileSync(page, 'utf8')
+    .replace(/<link rel="preload"[^>]*as="font"[^>]*>\n?/g, '')
+    .replace(new RegExp(`<style id="${FACES_STYLE_ID}">[^]*?</style>\\n?`), '');
+  writeFileSync(page, html.replace('</head>', `  ${[...links, style].join('\n    ')}\n  </head>`));
 }
 
 function precompress() {
@@ -56,5 +69,7 @@ function precompress() {
   return written;
 }
 
-preloadFirstScreenFaces();
-console.log(`Web export finished: faces preloaded, ${precompress()} compressed copies written.`);
+declareFirstScreenFaces();
+console.log(
+  `Web export finished: first faces declared and preloaded, ${precompress()} compressed copies written.`,
+);
