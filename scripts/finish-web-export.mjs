@@ -1,6 +1,6 @@
 // Finishes the web export (run by `npm run build:web` after `expo export`): has the page preload
-// and declare the faces its first screen draws, and writes a brotli and a gzip copy next to each text file,
-// which the service sends to browsers that take them.
+// and declare the faces its first screen draws, and writes a brotli and a gzip copy next to each
+// text file, which the service sends to browsers that take them.
 // Run: node scripts/finish-web-export.mjs <export folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -80,7 +80,7 @@ describe('the web export', () => {
     }
   });
 
-  test('the page preloads the faces of the first screen, in the mode fonts are fetched', async () => {
+  test('the page preloads and declares the faces of the first screen, in the mode fonts are fetched', async () => {
     const page = (await get('/index.html')).payload;
     for (const face of FACES) {
       assert.ok(
@@ -88,6 +88,19 @@ describe('the web export', () => {
         face,
       );
     }
+    // The browser holds the login texts until their face is in: the app looks for this block.
+    const declared = /<style id="first-screen-faces">([^]*?)<\/style>/.exec(page)?.[1] ?? '';
+    assert.deepEqual(
+      [
+        ...declared.matchAll(
+          /font-family: "([^"]+)"; src: url\("\/([^"]+)"\)[^}]*font-display: block;/g,
+        ),
+      ].map(([, family, url]) => [family, url]),
+      [
+        ['Kamerik105-Bold', FACES[0]],
+        ['Kamerik105-Book', FACES[1]],
+      ],
+    );
     const font = await get(`/${FACES[0]}`, 'br');
     assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal(font.headers['content-encoding'], 'br');
