@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
 import { decodeDataUrl, pictureBodyLimit } from '../pictures';
 import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
@@ -73,6 +74,10 @@ export function accountRoutes(context: AppContext) {
           throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
         const who = { address: keys.addressTag(email), ip: request.ip };
+        const giveBackSlots = async (db: Db = context.db) => {
+          await limiters.loginPerEmail.giveBack(email, db);
+          await limiters.loginPerIp.giveBack(request.ip, db);
+        };
         // The attempt takes its slots before the slow password check, so that requests sent in
         // parallel cannot all pass the limit; a right password gives them back.
         if (!(await limiters.loginPerEmail.take(email))) {
@@ -85,6 +90,10 @@ export function accountRoutes(context: AppContext) {
           throw tooManySignIns();
         }
         const client = await clients.findByEmail(email);
+        // The user document is read while the password is hashed on the thread pool; it is sent
+        // only when the password is right. A failed read is reported where it is awaited.
+        const document = client ? clients.document(client.id) : null;
+        document?.catch(() => undefined);
         let valid: boolean;
         try {
           valid = await verifyPassword(
@@ -94,27 +103,38 @@ export function accountRoutes(context: AppContext) {
         } catch (error) {
           if (!(error instanceof HttpError)) throw error;
           // Refused before the password was looked at (the hashing queue was full): not a guess.
-          await limiters.loginPerEmail.giveBack(email);
-          await limiters.loginPerIp.giveBack(request.ip);
+          await giveBackSlots();
           securityLog('hashing_busy', who);
           throw error;
         }
-        if (!client || !valid) {
+        if (!client || !document || !valid) {
           securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
-        await limiters.loginPerEmail.giveBack(email);
-        await limiters.loginPerIp.giveBack(request.ip);
+        const data = await document;
+        let upgraded: string | null = null;
         if (needsRehash(client.password_hash, settings.scryptN)) {
-          const upgraded = await hashPassword(request.body.password, settings.scryptN);
-          await context.db
-            .updateTable('clients')
-            .set({ password_hash: upgraded })
-            .where('id', '=', client.id)
-            .execute();
+          try {
+            upgraded = await hashPassword(request.body.password, settings.scryptN);
+          } catch (error) {
+            // The password was right: the attempt does not count, whatever stopped the upgrade.
+            await giveBackSlots();
+            throw error;
+          }
         }
-        const token = await sessions.open(client.id);
-        return { token, data: await clients.document(client.id) };
+        // One commit for all of the sign-in's writes: each commit waits for the disk.
+        const token = await context.db.transaction().execute(async (trx) => {
+          await giveBackSlots(trx);
+          if (upgraded) {
+            await trx
+              .updateTable('clients')
+              .set({ password_hash: upgraded })
+              .where('id', '=', client.id)
+              .execute();
+          }
+          return sessions.open(client.id, trx);
+        });
+        return { token, data };
       },
     );
 

@@ -46,9 +46,12 @@ export class RateLimiter {
     return taken !== undefined;
   }
 
-  /** Gives back a slot of the key, for an attempt that turned out not to count. */
-  async giveBack(key: string): Promise<void> {
-    await this.db
+  /**
+   * Gives back a slot of the key, for an attempt that turned out not to count; within the
+   * caller's transaction when it passes one.
+   */
+  async giveBack(key: string, db: Db = this.db): Promise<void> {
+    await db
       .updateTable('rate_limits')
       .set((eb) => ({ tries: eb('tries', '-', 1) }))
       .where('limiter', '=', this.name)
