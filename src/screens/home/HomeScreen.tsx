@@ -27,6 +27,7 @@ import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
 import { Touchable } from '@/shell/chrome/Touchable';
+import { useOpenedOnce } from '@/shell/hooks';
 import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
 
 import { DayButtons } from './DayButtons';
@@ -67,6 +68,9 @@ export function HomeScreen() {
   );
   const [selectedWeek, setSelectedWeek] = useState(0);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
+  const photoSheetMounted = useOpenedOnce(photoSheetOpen);
+  const weightEditorMounted = useOpenedOnce(weightEditorOpen);
+  const notesMounted = useOpenedOnce(notesOpen);
 
   const week = routineData[selectedWeek];
   // Pictures get their size in numbers: the web build sizes a background picture by its own
@@ -147,19 +151,23 @@ export function HomeScreen() {
         </View>
       </ScrollView>
 
-      <ImageUploadBottomSheet state={photoSheetOpen} setstate={setPhotoSheetOpen} />
-      <BottomSheet
-        updatekey="weight"
-        heading="Peso"
-        unit="Kg"
-        value={weight}
-        setValue={setWeight}
-        increase={increase}
-        decrease={decrease}
-        state={weightEditorOpen}
-        setstate={setWeightEditorOpen}
-      />
-      <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} />
+      {photoSheetMounted ? (
+        <ImageUploadBottomSheet state={photoSheetOpen} setstate={setPhotoSheetOpen} />
+      ) : null}
+      {weightEditorMounted ? (
+        <BottomSheet
+          updatekey="weight"
+          heading="Peso"
+          unit="Kg"
+          value={weight}
+          setValue={setWeight}
+          increase={increase}
+          decrease={decrease}
+          state={weightEditorOpen}
+          setstate={setWeightEditorOpen}
+        />
+      ) : null}
+      {notesMounted ? <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} /> : null}
     </View>
   );
 }
