@@ -253,8 +253,8 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
 
 /**
  * False when the component first shows, true from just after the first frame that shows it on:
- * parts that this frame does not show (a closed menu) render then, at low priority, so the
- * screen's first frame is drawn sooner.
+ * parts that this frame does not show (a closed menu, what lies below the fold) render then, at
+ * low priority, so that the screen's first frame is drawn sooner.
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);

@@ -27,7 +27,7 @@ import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
 import { Touchable } from '@/shell/chrome/Touchable';
-import { useOpenedOnce } from '@/shell/hooks';
+import { useAfterFirstFrame, useOpenedOnce } from '@/shell/hooks';
 import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
 
 import { DayButtons } from './DayButtons';
@@ -68,6 +68,8 @@ export function HomeScreen() {
   );
   const [selectedWeek, setSelectedWeek] = useState(0);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
+  // Below the fold on a phone: the routine renders just after the first frame.
+  const routineShown = useAfterFirstFrame();
   const photoSheetMounted = useOpenedOnce(photoSheetOpen);
   const weightEditorMounted = useOpenedOnce(weightEditorOpen);
   const notesMounted = useOpenedOnce(notesOpen);
@@ -128,27 +130,31 @@ export function HomeScreen() {
           </ImageBackground>
         </Touchable>
 
-        <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle}>Rutina Personalizada</Text>
-          <IconButton
-            name="lightbulb-on"
-            label="Notas de la rutina"
-            color={colors.primarygreen}
-            onPress={() => setNotesOpen(true)}
-          />
-        </View>
+        {routineShown ? (
+          <>
+            <View style={styles.sectionRow}>
+              <Text style={styles.sectionTitle}>Rutina Personalizada</Text>
+              <IconButton
+                name="lightbulb-on"
+                label="Notas de la rutina"
+                color={colors.primarygreen}
+                onPress={() => setNotesOpen(true)}
+              />
+            </View>
 
-        <WeekCards selectedWeek={selectedWeek} onSelect={setSelectedWeek} />
-        <View style={styles.dayRow}>
-          <DayButtons
-            days={week.day}
-            selectedDay={selectedDay}
-            onPress={(day, position) => {
-              navigation.navigate('CustomRoutineScreen', { allData: week, dailyData: day });
-              setSelectedDay(position);
-            }}
-          />
-        </View>
+            <WeekCards selectedWeek={selectedWeek} onSelect={setSelectedWeek} />
+            <View style={styles.dayRow}>
+              <DayButtons
+                days={week.day}
+                selectedDay={selectedDay}
+                onPress={(day, position) => {
+                  navigation.navigate('CustomRoutineScreen', { allData: week, dailyData: day });
+                  setSelectedDay(position);
+                }}
+              />
+            </View>
+          </>
+        ) : null}
       </ScrollView>
 
       {photoSheetMounted ? (

@@ -1,4 +1,4 @@
-import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
+import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -30,9 +30,7 @@ const legalEntries: DrawerRowProps[] = [
  * is closed when the dashboard first shows: its entries render just after that first frame.
  */
 export function CustomDrawer(props: DrawerContentComponentProps) {
-  const afterFirstFrame = useAfterFirstFrame();
-  const open = useDrawerStatus() === 'open';
-  const entriesShown = afterFirstFrame || open;
+  const entriesShown = useAfterFirstFrame();
   return (
     <View testID="drawer" style={styles.drawer}>
       {entriesShown ? <DrawerEntries {...props} /> : null}
