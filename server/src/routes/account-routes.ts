@@ -58,6 +58,29 @@ const tooManyFromAddress = () =>
   );
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 
+/**
+ * The two limits a sign-in attempt counts against, its e-mail address's and its network
+ * address's. Both slots are taken, or given back, in one commit: each commit waits for the disk.
+ */
+function signInSlots({ db, limiters }: AppContext, email: string, ip: string) {
+  const { loginPerEmail, loginPerIp } = limiters;
+  return {
+    /** Takes a slot of each limit; false, with nothing taken, when either one is reached. */
+    take: () =>
+      db.transaction().execute(async (trx) => {
+        if (!(await loginPerEmail.within(trx).take(email))) return false;
+        if (await loginPerIp.within(trx).take(ip)) return true;
+        await loginPerEmail.within(trx).giveBack(email);
+        return false;
+      }),
+    /** Gives both slots back; within the caller's transaction `trx` when it passes one. */
+    giveBack: async (trx: Db = db) => {
+      await loginPerEmail.within(trx).giveBack(email);
+      await loginPerIp.within(trx).giveBack(ip);
+    },
+  };
+}
+
 /** Sign-in, profile and password recovery. */
 export function accountRoutes(context: AppContext) {
   const { clients, sessions, recovery, limiters, settings, keys, securityLog } = context;
@@ -74,18 +97,10 @@ export function accountRoutes(context: AppContext) {
           throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
         const who = { address: keys.addressTag(email), ip: request.ip };
-        const giveBackSlots = async (db: Db = context.db) => {
-          await limiters.loginPerEmail.giveBack(email, db);
-          await limiters.loginPerIp.giveBack(request.ip, db);
-        };
+        const slots = signInSlots(context, email, request.ip);
         // The attempt takes its slots before the slow password check, so that requests sent in
         // parallel cannot all pass the limit; a right password gives them back.
-        if (!(await limiters.loginPerEmail.take(email))) {
-          securityLog('signin_locked', who);
-          throw tooManySignIns();
-        }
-        if (!(await limiters.loginPerIp.take(request.ip))) {
-          await limiters.loginPerEmail.giveBack(email);
+        if (!(await slots.take())) {
           securityLog('signin_locked', who);
           throw tooManySignIns();
         }
@@ -103,7 +118,7 @@ export function accountRoutes(context: AppContext) {
         } catch (error) {
           if (!(error instanceof HttpError)) throw error;
           // Refused before the password was looked at (the hashing queue was full): not a guess.
-          await giveBackSlots();
+          await slots.giveBack();
           securityLog('hashing_busy', who);
           throw error;
         }
@@ -118,13 +133,13 @@ export function accountRoutes(context: AppContext) {
             upgraded = await hashPassword(request.body.password, settings.scryptN);
           } catch (error) {
             // The password was right: the attempt does not count, whatever stopped the upgrade.
-            await giveBackSlots();
+            await slots.giveBack();
             throw error;
           }
         }
-        // One commit for all of the sign-in's writes: each commit waits for the disk.
+        // The sign-in's writes in one commit.
         const token = await context.db.transaction().execute(async (trx) => {
-          await giveBackSlots(trx);
+          await slots.giveBack(trx);
           if (upgraded) {
             await trx
               .updateTable('clients')

@@ -46,18 +46,20 @@ export class RateLimiter {
     return taken !== undefined;
   }
 
-  /**
-   * Gives back a slot of the key, for an attempt that turned out not to count; within the
-   * caller's transaction when it passes one.
-   */
-  async giveBack(key: string, db: Db = this.db): Promise<void> {
-    await db
+  /** Gives back a slot of the key, for an attempt that turned out not to count. */
+  async giveBack(key: string): Promise<void> {
+    await this.db
       .updateTable('rate_limits')
       .set((eb) => ({ tries: eb('tries', '-', 1) }))
       .where('limiter', '=', this.name)
       .where('key', '=', this.keyOf(key))
       .where('tries', '>', 0)
       .execute();
+  }
+
+  /** The same limit counted through `db`, a transaction, so that its changes commit with it. */
+  within(db: Db): RateLimiter {
+    return new RateLimiter(db, this.name, this.limit, this.windowMs, this.keyOf);
   }
 
   /** Forgets every key whose window has ended. */
