@@ -19,6 +19,9 @@ before(async () => {
 });
 after(() => backend.close());
 
+const signInWith = (email: string, password: string) =>
+  call(backend.app, 'POST', '/user/login', { body: { email, password } });
+
 describe('sign-in', () => {
   test('answers a token and the whole user document of the demo client', async () => {
     const reply = await call(backend.app, 'POST', '/user/login', { body: DEMO });
@@ -121,8 +124,7 @@ describe('sign-in', () => {
           .where('client_id', '=', id)
           .executeTakeFirstOrThrow()
       ).count;
-    const login = (password: string) =>
-      call(backend.app, 'POST', '/user/login', { body: { email: who.email, password } });
+    const login = (password: string) => signInWith(who.email, password);
     const refused = await login('mal');
     assert.equal(refused.status, 401);
     assert.equal(refused.body.data, undefined);
@@ -152,8 +154,7 @@ describe('sign-in', () => {
       .set({ password_hash: await hashPassword(who.password, 16) })
       .where('id', '=', id)
       .execute();
-    const login = (password: string) =>
-      call(backend.app, 'POST', '/user/login', { body: { email: who.email, password } });
+    const login = (password: string) => signInWith(who.email, password);
     for (let i = 0; i < 4; i++) assert.equal((await login('mal')).status, 401);
     assert.equal((await login(who.password)).status, 200);
     assert.match(await storedHash(), /^scrypt\$1024\$/);
