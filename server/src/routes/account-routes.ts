@@ -126,16 +126,17 @@ export function accountRoutes(context: AppContext) {
           securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
-        const data = await document;
+        let data: Record<string, unknown>;
         let upgraded: string | null = null;
-        if (needsRehash(client.password_hash, settings.scryptN)) {
-          try {
+        try {
+          data = await document;
+          if (needsRehash(client.password_hash, settings.scryptN)) {
             upgraded = await hashPassword(request.body.password, settings.scryptN);
-          } catch (error) {
-            // The password was right: the attempt does not count, whatever stopped the upgrade.
-            await slots.giveBack();
-            throw error;
           }
+        } catch (error) {
+          // The password was right: the attempt does not count, whatever failed after it.
+          await slots.giveBack();
+          throw error;
         }
         // The sign-in's writes in one commit.
         const token = await context.db.transaction().execute(async (trx) => {
