@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { hashPassword } from '../src/security/passwords';
 import { MEASURES } from '../src/services/constants';
 import {
   call,
@@ -17,6 +18,9 @@ before(async () => {
   backend = await startBackend();
 });
 after(() => backend.close());
+
+const signInWith = (email: string, password: string) =>
+  call(backend.app, 'POST', '/user/login', { body: { email, password } });
 
 describe('sign-in', () => {
   test('answers a token and the whole user document of the demo client', async () => {
@@ -107,6 +111,55 @@ describe('sign-in', () => {
     for (let i = 0; i < 3; i++) assert.equal((await login(who.password)).status, 200);
     assert.equal((await login('mal')).status, 401, 'the fifth failure is still answered');
     assert.equal((await login(who.password)).status, 429);
+  });
+
+  test('a wrong password opens no session, and a right one answers the data as it is now', async () => {
+    const who = { email: 'fresca@quorvane.app', password: 'correcta-789' };
+    const id = await backend.context.clients.create({ ...who, firstname: 'F', lastname: 'R' });
+    const sessionCount = async () =>
+      (
+        await backend.context.db
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('client_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).count;
+    const login = (password: string) => signInWith(who.email, password);
+    const refused = await login('mal');
+    assert.equal(refused.status, 401);
+    assert.equal(refused.body.data, undefined);
+    assert.equal(await sessionCount(), 0);
+    // The document is read during the password check: a write just before must be in it.
+    await backend.context.clients.addMeasurements(id, { weight: 81.5 });
+    const reply = await login(who.password);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.data.weight, 81.5);
+    assert.deepEqual(reply.body.data, await backend.context.clients.document(id));
+    assert.equal(await sessionCount(), 1);
+  });
+
+  test('a password stored at a lower cost is hashed again at sign-in, and the try does not count', async () => {
+    const who = { email: 'antigua@quorvane.app', password: 'correcta-012' };
+    const id = await backend.context.clients.create({ ...who, firstname: 'A', lastname: 'N' });
+    const storedHash = async () =>
+      (
+        await backend.context.db
+          .selectFrom('clients')
+          .select('password_hash')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+    await backend.context.db
+      .updateTable('clients')
+      .set({ password_hash: await hashPassword(who.password, 16) })
+      .where('id', '=', id)
+      .execute();
+    const login = (password: string) => signInWith(who.email, password);
+    for (let i = 0; i < 4; i++) assert.equal((await login('mal')).status, 401);
+    assert.equal((await login(who.password)).status, 200);
+    assert.match(await storedHash(), /^scrypt\$1024\$/);
+    assert.equal((await login(who.password)).status, 200, 'the new hash is the right password');
+    assert.equal((await login('mal')).status, 401, 'the fifth failure is still answered');
   });
 });
 

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { StoreApi } from 'zustand';
 
 import type { Navigator } from '@/backend/operation';
@@ -241,4 +249,29 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
     () => ({ loading, failed, current, reload: load }),
     [loading, failed, current, load],
   );
+}
+
+/**
+ * False when the component first shows, true from just after the first frame that shows it on:
+ * parts that this frame does not show (a closed menu, what lies below the fold) render then, at
+ * low priority, so that the screen's first frame is drawn sooner.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    // Called before that frame is drawn; the render it asks for waits until after.
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
+/**
+ * Whether `open` has been true at some point: a sheet that may never be opened is mounted on its
+ * first opening (and stays, so that it can close with its animation and keep what it holds).
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
 import { decodeDataUrl, pictureBodyLimit } from '../pictures';
 import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
@@ -57,6 +58,29 @@ const tooManyFromAddress = () =>
   );
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 
+/**
+ * The two limits a sign-in attempt counts against, its e-mail address's and its network
+ * address's. Both slots are taken, or given back, in one commit: each commit waits for the disk.
+ */
+function signInSlots({ db, limiters }: AppContext, email: string, ip: string) {
+  const { loginPerEmail, loginPerIp } = limiters;
+  return {
+    /** Takes a slot of each limit; false, with nothing taken, when either one is reached. */
+    take: () =>
+      db.transaction().execute(async (trx) => {
+        if (!(await loginPerEmail.within(trx).take(email))) return false;
+        if (await loginPerIp.within(trx).take(ip)) return true;
+        await loginPerEmail.within(trx).giveBack(email);
+        return false;
+      }),
+    /** Gives both slots back; within the caller's transaction `trx` when it passes one. */
+    giveBack: async (trx: Db = db) => {
+      await loginPerEmail.within(trx).giveBack(email);
+      await loginPerIp.within(trx).giveBack(ip);
+    },
+  };
+}
+
 /** Sign-in, profile and password recovery. */
 export function accountRoutes(context: AppContext) {
   const { clients, sessions, recovery, limiters, settings, keys, securityLog } = context;
@@ -73,18 +97,18 @@ export function accountRoutes(context: AppContext) {
           throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
         const who = { address: keys.addressTag(email), ip: request.ip };
+        const slots = signInSlots(context, email, request.ip);
         // The attempt takes its slots before the slow password check, so that requests sent in
         // parallel cannot all pass the limit; a right password gives them back.
-        if (!(await limiters.loginPerEmail.take(email))) {
-          securityLog('signin_locked', who);
-          throw tooManySignIns();
-        }
-        if (!(await limiters.loginPerIp.take(request.ip))) {
-          await limiters.loginPerEmail.giveBack(email);
+        if (!(await slots.take())) {
           securityLog('signin_locked', who);
           throw tooManySignIns();
         }
         const client = await clients.findByEmail(email);
+        // The user document is read while the password is hashed on the thread pool; it is sent
+        // only when the password is right. A failed read is reported where it is awaited.
+        const document = client ? clients.document(client.id) : null;
+        document?.catch(() => undefined);
         let valid: boolean;
         try {
           valid = await verifyPassword(
@@ -94,27 +118,39 @@ export function accountRoutes(context: AppContext) {
         } catch (error) {
           if (!(error instanceof HttpError)) throw error;
           // Refused before the password was looked at (the hashing queue was full): not a guess.
-          await limiters.loginPerEmail.giveBack(email);
-          await limiters.loginPerIp.giveBack(request.ip);
+          await slots.giveBack();
           securityLog('hashing_busy', who);
           throw error;
         }
-        if (!client || !valid) {
+        if (!client || !document || !valid) {
           securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
-        await limiters.loginPerEmail.giveBack(email);
-        await limiters.loginPerIp.giveBack(request.ip);
-        if (needsRehash(client.password_hash, settings.scryptN)) {
-          const upgraded = await hashPassword(request.body.password, settings.scryptN);
-          await context.db
-            .updateTable('clients')
-            .set({ password_hash: upgraded })
-            .where('id', '=', client.id)
-            .execute();
+        let data: Record<string, unknown>;
+        let upgraded: string | null = null;
+        try {
+          data = await document;
+          if (needsRehash(client.password_hash, settings.scryptN)) {
+            upgraded = await hashPassword(request.body.password, settings.scryptN);
+          }
+        } catch (error) {
+          // The password was right: the attempt does not count, whatever failed after it.
+          await slots.giveBack();
+          throw error;
         }
-        const token = await sessions.open(client.id);
-        return { token, data: await clients.document(client.id) };
+        // The sign-in's writes in one commit.
+        const token = await context.db.transaction().execute(async (trx) => {
+          await slots.giveBack(trx);
+          if (upgraded) {
+            await trx
+              .updateTable('clients')
+              .set({ password_hash: upgraded })
+              .where('id', '=', client.id)
+              .execute();
+          }
+          return sessions.open(client.id, trx);
+        });
+        return { token, data };
       },
     );
 

@@ -57,6 +57,11 @@ export class RateLimiter {
       .execute();
   }
 
+  /** The same limit counted through `db`, a transaction, so that its changes commit with it. */
+  within(db: Db): RateLimiter {
+    return new RateLimiter(db, this.name, this.limit, this.windowMs, this.keyOf);
+  }
+
   /** Forgets every key whose window has ended. */
   async sweep(now = Date.now()): Promise<void> {
     await this.db

@@ -1,7 +1,8 @@
+import type { Transaction } from 'kysely';
 import { compiledQuery } from '../db/compiled-query';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
-import type { SessionsTable } from '../db/schema';
+import type { Database, SessionsTable } from '../db/schema';
 import { newToken, sha256 } from '../security/tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,26 +43,29 @@ export class SessionService {
     return this.ttlDays * DAY_MS;
   }
 
-  async open(clientId: string): Promise<string> {
+  /**
+   * Opens a session and answers its token; within the caller's transaction when it passes one,
+   * so that the caller's other writes commit with it.
+   */
+  async open(clientId: string, trx?: Transaction<Database>): Promise<string> {
+    if (!trx) return this.db.transaction().execute((own) => this.open(clientId, own));
     const token = newToken();
     const now = new Date();
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .deleteFrom('sessions')
-        .where('client_id', '=', clientId)
-        .where('expires_at', '<=', now.toISOString())
-        .execute();
-      await trx
-        .insertInto('sessions')
-        .values({
-          token_hash: sha256(token),
-          client_id: clientId,
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + this.lifetimeMs).toISOString(),
-          revoked_at: null,
-        })
-        .execute();
-    });
+    await trx
+      .deleteFrom('sessions')
+      .where('client_id', '=', clientId)
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: sha256(token),
+        client_id: clientId,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + this.lifetimeMs).toISOString(),
+        revoked_at: null,
+      })
+      .execute();
     return token;
   }
 

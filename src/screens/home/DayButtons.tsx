@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { routineData } from '@/screens/training/routineData';
@@ -13,20 +13,22 @@ type DayButtonsProps = {
   onPress: (day: Day, position: number) => void;
 };
 
-/** The training days of the chosen week; the button at the selected position is filled. */
+/**
+ * The training days of the chosen week; the button at the selected position is filled. A plain
+ * scrolling row: a week has five days.
+ */
 export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={days}
-      keyExtractor={(day) => day.apisendday}
-      extraData={selectedDay}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.list}
-      renderItem={({ item, index }) => {
+    >
+      {days.map((item, index) => {
         const filled = index === selectedDay;
         return (
           <Touchable
+            key={item.apisendday}
             label={item.day}
             accessibilityState={{ selected: filled }}
             onPress={() => onPress(item, index)}
@@ -35,8 +37,8 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
             <Text style={[styles.text, filled && styles.filledText]}>{item.day}</Text>
           </Touchable>
         );
-      }}
-    />
+      })}
+    </ScrollView>
   );
 }
 

@@ -31,12 +31,15 @@ async function returnToHome() {
   await act(async () => homeNavigation?.dispatch(StackActions.popToTop()));
 }
 
-function showHome(data: Partial<UserDocument> = {}) {
-  return renderScreen(HomeUnderTest, {
+async function showHome(data: Partial<UserDocument> = {}) {
+  const rendered = await renderScreen(HomeUnderTest, {
     stack: 'user',
     route: 'HomeScreen',
     fields: { user: { data: { _id: 'u1', lastname: 'pérez', weight: 72, ...data } } },
   });
+  // The routine, below the fold, renders just after the first frame.
+  await screen.findByText('Rutina Personalizada');
+  return rendered;
 }
 
 const press = (name: string) => fireEvent.press(button(name));

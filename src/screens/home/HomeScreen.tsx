@@ -27,6 +27,7 @@ import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
 import { Touchable } from '@/shell/chrome/Touchable';
+import { useAfterFirstFrame, useOpenedOnce } from '@/shell/hooks';
 import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
 
 import { DayButtons } from './DayButtons';
@@ -67,6 +68,11 @@ export function HomeScreen() {
   );
   const [selectedWeek, setSelectedWeek] = useState(0);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
+  // Below the fold on a phone: the routine renders just after the first frame.
+  const routineShown = useAfterFirstFrame();
+  const photoSheetMounted = useOpenedOnce(photoSheetOpen);
+  const weightEditorMounted = useOpenedOnce(weightEditorOpen);
+  const notesMounted = useOpenedOnce(notesOpen);
 
   const week = routineData[selectedWeek];
   // Pictures get their size in numbers: the web build sizes a background picture by its own
@@ -124,42 +130,50 @@ export function HomeScreen() {
           </ImageBackground>
         </Touchable>
 
-        <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle}>Rutina Personalizada</Text>
-          <IconButton
-            name="lightbulb-on"
-            label="Notas de la rutina"
-            color={colors.primarygreen}
-            onPress={() => setNotesOpen(true)}
-          />
-        </View>
+        {routineShown ? (
+          <>
+            <View style={styles.sectionRow}>
+              <Text style={styles.sectionTitle}>Rutina Personalizada</Text>
+              <IconButton
+                name="lightbulb-on"
+                label="Notas de la rutina"
+                color={colors.primarygreen}
+                onPress={() => setNotesOpen(true)}
+              />
+            </View>
 
-        <WeekCards selectedWeek={selectedWeek} onSelect={setSelectedWeek} />
-        <View style={styles.dayRow}>
-          <DayButtons
-            days={week.day}
-            selectedDay={selectedDay}
-            onPress={(day, position) => {
-              navigation.navigate('CustomRoutineScreen', { allData: week, dailyData: day });
-              setSelectedDay(position);
-            }}
-          />
-        </View>
+            <WeekCards selectedWeek={selectedWeek} onSelect={setSelectedWeek} />
+            <View style={styles.dayRow}>
+              <DayButtons
+                days={week.day}
+                selectedDay={selectedDay}
+                onPress={(day, position) => {
+                  navigation.navigate('CustomRoutineScreen', { allData: week, dailyData: day });
+                  setSelectedDay(position);
+                }}
+              />
+            </View>
+          </>
+        ) : null}
       </ScrollView>
 
-      <ImageUploadBottomSheet state={photoSheetOpen} setstate={setPhotoSheetOpen} />
-      <BottomSheet
-        updatekey="weight"
-        heading="Peso"
-        unit="Kg"
-        value={weight}
-        setValue={setWeight}
-        increase={increase}
-        decrease={decrease}
-        state={weightEditorOpen}
-        setstate={setWeightEditorOpen}
-      />
-      <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} />
+      {photoSheetMounted ? (
+        <ImageUploadBottomSheet state={photoSheetOpen} setstate={setPhotoSheetOpen} />
+      ) : null}
+      {weightEditorMounted ? (
+        <BottomSheet
+          updatekey="weight"
+          heading="Peso"
+          unit="Kg"
+          value={weight}
+          setValue={setWeight}
+          increase={increase}
+          decrease={decrease}
+          state={weightEditorOpen}
+          setstate={setWeightEditorOpen}
+        />
+      ) : null}
+      {notesMounted ? <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} /> : null}
     </View>
   );
 }

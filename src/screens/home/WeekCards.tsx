@@ -1,4 +1,4 @@
-import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { routineData } from '@/screens/training/routineData';
@@ -12,20 +12,26 @@ export const otherVeilOpacity = 0.8;
 
 type WeekCardsProps = { selectedWeek: number; onSelect: (position: number) => void };
 
-/** The programme's weeks side by side; choosing one only changes which week's days show. */
+/**
+ * The programme's weeks side by side; choosing one only changes which week's days show. A plain
+ * scrolling row: the four weeks are a fixed table, and a virtualised list would only add work.
+ */
 export function WeekCards({ selectedWeek, onSelect }: WeekCardsProps) {
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={routineData}
-      keyExtractor={(week) => week.apisendweek}
-      extraData={selectedWeek}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.list}
-      renderItem={({ item, index }) => (
-        <WeekCard week={item} selected={index === selectedWeek} onPress={() => onSelect(index)} />
-      )}
-    />
+    >
+      {routineData.map((week, index) => (
+        <WeekCard
+          key={week.apisendweek}
+          week={week}
+          selected={index === selectedWeek}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+    </ScrollView>
   );
 }
 

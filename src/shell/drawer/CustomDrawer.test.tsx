@@ -63,6 +63,17 @@ describe('CustomDrawer', () => {
     }
   });
 
+  test('its entries render after the first frame even while it stays closed, ready for a swipe', async () => {
+    await renderScreen(DrawerScreens, {
+      stack: 'user',
+      route: 'DrawerScreens',
+      fields: { user: { data: { _id: 'u1', lastname: 'salas' } }, token: 'tok' },
+    });
+    const drawer = screen.getByTestId('drawer');
+    expect(await within(drawer).findByText('Cerrar sesión')).toBeOnTheScreen();
+    expect(within(drawer).getByText('Salas')).toBeOnTheScreen();
+  });
+
   test.each([
     ['Plan de Comidas Personalizado', 'MealPlanScreen'],
     ['Entrenamiento cardio', 'CardioTrainingScreen'],

@@ -10,6 +10,7 @@ import { useUser } from '@/core/UserContext';
 import { DrawerRow } from './DrawerRow';
 import type { DrawerRowProps } from './DrawerRow';
 import { useSafeInsets } from '../chrome/safeInsets';
+import { useAfterFirstFrame } from '../hooks';
 
 const mainEntries: DrawerRowProps[] = [
   { text: 'Plan de Comidas Personalizado', screenname: 'MealPlanScreen' },
@@ -24,8 +25,20 @@ const legalEntries: DrawerRowProps[] = [
   { text: 'Terminos y Condiciones', screenname: 'TermsAndConditonsScreen' },
 ];
 
-/** The side menu: who is signed in, the app's main areas, signing out and the legal texts. */
+/**
+ * The side menu: who is signed in, the app's main areas, signing out and the legal texts. The menu
+ * is closed when the dashboard first shows: its entries render just after that first frame.
+ */
 export function CustomDrawer(props: DrawerContentComponentProps) {
+  const entriesShown = useAfterFirstFrame();
+  return (
+    <View testID="drawer" style={styles.drawer}>
+      {entriesShown ? <DrawerEntries {...props} /> : null}
+    </View>
+  );
+}
+
+function DrawerEntries(props: DrawerContentComponentProps) {
   const image = useUser((store) => textOf(store.user?.data.image));
   const lastname = useUser((store) => textOf(store.user?.data.lastname));
   const setuser = useUser((store) => store.setuser);
@@ -34,7 +47,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const { bottom } = useSafeInsets();
 
   return (
-    <View testID="drawer" style={styles.drawer}>
+    <>
       <DrawerContentScrollView
         {...props}
         testID="drawer-scroll"
@@ -65,7 +78,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           <DrawerRow key={entry.text} {...entry} />
         ))}
       </View>
-    </View>
+    </>
   );
 }
 
