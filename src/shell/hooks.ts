@@ -17,6 +17,7 @@ import type { FlagSetter, UserFields, UserSetters, UserState } from '@/core/User
 import { useNotices } from '@/platform/notices';
 import type { Notices } from '@/platform/notices';
 
+import { afterNextPaint } from './afterNextPaint';
 import { useAppNavigator } from './navigation';
 
 /**
@@ -258,11 +259,7 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    // Called before that frame is drawn; the render it asks for waits until after.
-    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setDrawn(true))), []);
   return drawn;
 }
 

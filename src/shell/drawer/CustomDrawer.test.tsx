@@ -27,6 +27,8 @@ async function openDrawer(data: Partial<UserDocument> = {}) {
       token: 'tok',
     },
   });
+  // The entries render just after the dashboard's first frame, before a hand can open the menu.
+  await within(screen.getByTestId('drawer')).findByText('Cerrar sesión');
   await openMenu();
   return rendered;
 }
