@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { getStoredUser, logout } from '@/backend/session';
 import { onSessionEnded } from '@/backend/sessionEnd';
@@ -50,7 +50,9 @@ export function MainNavigation() {
     [store],
   );
 
-  useEffect(() => {
+  // Started before the loading screen's first frame is drawn: the stack can then take its place
+  // in that frame instead of the next one.
+  useLayoutEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     void getStoredUser(setuserloading, setuser, settoken).then(async () => {
