@@ -103,9 +103,9 @@ const SearchField = memo(function SearchField({ typed, onSearch }: SearchFieldPr
       <TextInput
         testID="training-log-search"
         value={text}
-        onChangeText={(typed) => {
-          setText(typed);
-          onSearch(typed);
+        onChangeText={(next) => {
+          setText(next);
+          onSearch(next);
         }}
         placeholder={searchPlaceholder}
         accessibilityLabel={searchPlaceholder}
