@@ -15,7 +15,6 @@ const deviceLibraries = [
   'expo-font',
   'expo-constants',
   '@react-native-community/datetimepicker',
-  'react-native-chart-kit',
 ];
 
 /** Device libraries only through src/platform, and any further patterns a part of the tree adds. */

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit/v2';
-import type { LineChartDotRenderProps } from 'react-native-chart-kit/v2';
-import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { View } from 'react-native';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop, Text } from 'react-native-svg';
+
+import { placePoints, smoothLine, valueAxis } from './lineChartGeometry';
+import type { Plot } from './lineChartGeometry';
 
 export type LineChartLook = {
   lineColor: string;
@@ -38,34 +39,62 @@ export function markStride(count: number, max: number): number {
   return Math.max(1, Math.ceil(count / max));
 }
 
-type Point = { index: number; value: number };
+const labelSize = 12;
+const legendBand = 36;
+const labelBand = 28;
+const gridColor = 'rgba(255,255,255,0.15)';
+
+/** Room for the widest value label at the left, and for a whole dot at every edge. */
+function plotArea(width: number, height: number, tickTexts: string[], look: LineChartLook): Plot {
+  const dotRoom = look.dotRadius + look.dotRingWidth + 2;
+  const widestTick = Math.max(...tickTexts.map((text) => text.length));
+  return {
+    left: 8 + widestTick * labelSize * 0.6 + 6 + dotRoom,
+    right: width - dotRoom - 8,
+    top: legendBand + dotRoom,
+    bottom: height - labelBand - dotRoom,
+  };
+}
 
 /**
  * A smooth line chart of one series over a fading background, drawn with react-native-svg on the
- * phone and in the browser alike. Long histories keep every point on the line; only the dots and
- * labels thin out, so thousands of points draw as quickly as a few dozen.
+ * phone and in the browser alike. Long histories keep every point on the line, drawn as one path;
+ * only the dots and labels thin out, so thousands of points draw as quickly as a few dozen.
  */
 export function LineChartView({ values, labels, legend, width, height, look }: LineChartViewProps) {
-  // Points are placed by position: labels repeat (the day of the month) and must not merge.
-  const points = useMemo<Point[]>(() => values.map((value, index) => ({ index, value })), [values]);
-  const dotStride = markStride(values.length, maxDrawnDots);
-  const labelStride = markStride(values.length, maxDrawnLabels);
-
-  const renderDot = ({ x, y, dataIndex }: LineChartDotRenderProps<Point>) =>
-    dataIndex % dotStride === 0 || dataIndex === values.length - 1 ? (
-      <Circle
-        cx={x}
-        cy={y}
-        r={look.dotRadius}
-        fill={look.dotFill}
-        stroke={look.lineColor}
-        strokeWidth={look.dotRingWidth}
-      />
-    ) : null;
+  const drawing = useMemo(() => {
+    const axis = valueAxis(values);
+    const tickTexts = axis.ticks.map((tick) => tick.toFixed(axis.decimals));
+    const plot = plotArea(width, height, tickTexts, look);
+    const points = placePoints(values, axis, plot);
+    const yOf = (tick: number) => placePoints([tick], axis, plot)[0].y;
+    const dotStride = markStride(values.length, maxDrawnDots);
+    const labelStride = markStride(values.length, maxDrawnLabels);
+    return {
+      plot,
+      ticks: axis.ticks.map((tick, index) => ({ y: yOf(tick), text: tickTexts[index] })),
+      line: smoothLine(points),
+      // Labels repeat (the day of the month): they are placed by position, never merged by text.
+      dots: points.filter(
+        (point, index) =>
+          Number.isFinite(point.y) && (index % dotStride === 0 || index === values.length - 1),
+      ),
+      labels: points
+        .map((point, index) => ({ x: point.x, text: labels[index] ?? '' }))
+        .filter((label, index) => index % labelStride === 0 && label.text !== ''),
+    };
+  }, [values, labels, width, height, look]);
+  const { plot } = drawing;
+  const textLook = { fill: look.labelColor, fontFamily: look.fontFamily, fontSize: labelSize };
 
   return (
-    <View style={{ width, height }}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+    <View
+      style={{ width, height }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={legend}
+    >
+      <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id="chartBackground" x1="0" y1="1" x2="1" y2="0">
             <Stop
@@ -81,40 +110,52 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
           </LinearGradient>
         </Defs>
         <Rect width={width} height={height} fill="url(#chartBackground)" />
+        <G>
+          <Circle cx={plot.left + 5} cy={legendBand / 2 + 4} r={5} fill={look.lineColor} />
+          <Text {...textLook} x={plot.left + 16} y={legendBand / 2 + 8} textAnchor="start">
+            {legend}
+          </Text>
+        </G>
+        {drawing.ticks.map((tick) => (
+          <G key={tick.text}>
+            <Line
+              x1={plot.left}
+              x2={plot.right}
+              y1={tick.y}
+              y2={tick.y}
+              stroke={gridColor}
+              strokeWidth={1}
+            />
+            <Text {...textLook} x={plot.left - 14} y={tick.y + 4} textAnchor="end">
+              {tick.text}
+            </Text>
+          </G>
+        ))}
+        <Path
+          d={drawing.line}
+          fill="none"
+          stroke={look.lineColor}
+          strokeWidth={look.lineWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+        {drawing.dots.map((dot) => (
+          <Circle
+            key={dot.x}
+            cx={dot.x}
+            cy={dot.y}
+            r={look.dotRadius}
+            fill={look.dotFill}
+            stroke={look.lineColor}
+            strokeWidth={look.dotRingWidth}
+          />
+        ))}
+        {drawing.labels.map((label) => (
+          <Text key={label.x} {...textLook} x={label.x} y={height - 10} textAnchor="middle">
+            {label.text}
+          </Text>
+        ))}
       </Svg>
-      <LineChart
-        data={points}
-        xKey="index"
-        series={[
-          {
-            yKey: 'value',
-            label: legend,
-            color: look.lineColor,
-            strokeWidth: look.lineWidth,
-            curve: 'monotone',
-          },
-        ]}
-        width={width}
-        height={height}
-        decimation={false}
-        dots={{ radius: look.dotRadius }}
-        renderDot={renderDot}
-        legend={{ visible: true, labelColor: look.labelColor, marker: 'circle' }}
-        labelStrategy="show"
-        formatXLabel={(_value, index) => (index % labelStride === 0 ? (labels[index] ?? '') : '')}
-        theme={{
-          background: 'transparent',
-          plotBackground: 'transparent',
-          text: look.labelColor,
-          mutedText: look.labelColor,
-          grid: 'rgba(255,255,255,0.15)',
-          typography: { fontFamily: look.fontFamily },
-        }}
-        // Body measurements move little: the axis spans the values, not zero up to them.
-        yDomain={{ includeZero: false, nice: true }}
-        showHorizontalGridLines
-        accessibilityLabel={legend}
-      />
     </View>
   );
 }
