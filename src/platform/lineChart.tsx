@@ -1,8 +1,18 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop, Text } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text,
+} from 'react-native-svg';
 
-import { placePoints, smoothLine, valueAxis } from './lineChartGeometry';
+import { heightOf, placePoints, smoothLine, valueAxis } from './lineChartGeometry';
 import type { Plot } from './lineChartGeometry';
 
 export type LineChartLook = {
@@ -67,12 +77,14 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
     const tickTexts = axis.ticks.map((tick) => tick.toFixed(axis.decimals));
     const plot = plotArea(width, height, tickTexts, look);
     const points = placePoints(values, axis, plot);
-    const yOf = (tick: number) => placePoints([tick], axis, plot)[0].y;
     const dotStride = markStride(values.length, maxDrawnDots);
     const labelStride = markStride(values.length, maxDrawnLabels);
     return {
       plot,
-      ticks: axis.ticks.map((tick, index) => ({ y: yOf(tick), text: tickTexts[index] })),
+      ticks: axis.ticks.map((tick, index) => ({
+        y: heightOf(tick, axis, plot),
+        text: tickTexts[index],
+      })),
       line: smoothLine(points),
       // Labels repeat (the day of the month): they are placed by position, never merged by text.
       dots: points.filter(

@@ -40,15 +40,18 @@ export function valueAxis(values: readonly number[], tickCount = 4): ValueAxis {
   return { low, high, ticks, decimals };
 }
 
+/** Where a value sits on the plot's height: the axis's low end at the bottom. */
+export function heightOf(value: number, axis: ValueAxis, plot: Plot): number {
+  return plot.bottom - ((value - axis.low) / (axis.high - axis.low)) * (plot.bottom - plot.top);
+}
+
 /** The places of the points: evenly spaced by position, a lone point in the middle. */
 export function placePoints(values: readonly number[], axis: ValueAxis, plot: Plot): ChartPoint[] {
   const width = plot.right - plot.left;
   const gap = values.length > 1 ? width / (values.length - 1) : 0;
-  const yOf = (value: number) =>
-    plot.bottom - ((value - axis.low) / (axis.high - axis.low)) * (plot.bottom - plot.top);
   return values.map((value, index) => ({
     x: values.length > 1 ? plot.left + index * gap : plot.left + width / 2,
-    y: Number.isFinite(value) ? yOf(value) : Number.NaN,
+    y: Number.isFinite(value) ? heightOf(value, axis, plot) : Number.NaN,
   }));
 }
 
