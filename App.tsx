@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserProvider } from './src/core/UserContext';
 import { useAppFonts } from './src/platform/fonts';
+import { GestureRoot } from './src/platform/gestures';
 import { NoticeProvider } from './src/platform/notices';
 import { hideSplash, keepSplashVisible } from './src/platform/splash';
 import { MainNavigation } from './src/shell/MainNavigation';
@@ -20,7 +20,7 @@ export default function App() {
 
   if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <UserProvider>
           <NoticeProvider>
@@ -29,6 +29,6 @@ export default function App() {
           </NoticeProvider>
         </UserProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,5 +1,5 @@
 // The gesture system must be initialised before anything renders.
-import 'react-native-gesture-handler';
+import './src/platform/gestures';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
