@@ -1,7 +1,8 @@
 import { newId } from '../../server/src/security/tokens';
 import { signIn } from '../lib/api';
-import type { ProductBackend } from '../lib/context';
+import type { BenchContext, ProductBackend } from '../lib/context';
 import { withData } from '../lib/fixtures';
+import { freshPage } from '../lib/page';
 import {
   FRAME_MS,
   keystrokeToFrame,
@@ -50,21 +51,46 @@ async function manyExercises(backend: ProductBackend) {
   return demo;
 }
 
+/**
+ * The floor of the measure: a page with one text field whose text is echoed below it. A
+ * keystroke there waits only for the browser's next frame.
+ */
+async function bareFieldKeystrokes(context: BenchContext) {
+  const { page, close } = await freshPage(await context.browser());
+  try {
+    await page.setContent(
+      '<input data-testid="bare" aria-label="bare"><div id="echo"></div><script>' +
+        'document.querySelector("input").addEventListener("input", (event) => {' +
+        ' document.getElementById("echo").textContent = event.target.value; });</script>',
+    );
+    return await keystrokeToFrame(page, 'bare', SEARCH);
+  } finally {
+    await close();
+  }
+}
+
 export const trainingSearch = screenCase({
   measure: `training log search, ${EXERCISES.toLocaleString('en')} exercises`,
   screen: 'TrainingLogScreen',
   testId: 'training-log-search',
   async run(context) {
     const demo = await manyExercises(await context.backend());
-    const latencies: number[] = [];
-    for (let round = 0; round < context.plan.rounds; round++) {
+    const typeInLog = async () => {
       const { page, close } = await openSignedIn(context, demo);
       try {
         await openFromDrawer(page, 'Registro de Entrenamiento');
-        latencies.push(...(await keystrokeToFrame(page, 'training-log-search', SEARCH)));
+        return await keystrokeToFrame(page, 'training-log-search', SEARCH);
       } finally {
         await close();
       }
+    };
+    const latencies: number[] = [];
+    const bare: number[] = [];
+    // In turns, the order swapping every round, so that the machine's load falls on both alike.
+    for (let round = 0; round < context.plan.rounds; round++) {
+      const log = async () => latencies.push(...(await typeInLog()));
+      const field = async () => bare.push(...(await bareFieldKeystrokes(context)));
+      for (const side of round % 2 ? [field, log] : [log, field]) await side();
     }
     return [
       {
@@ -76,6 +102,15 @@ export const trainingSearch = screenCase({
         direction: 'lower',
         compare: 'p95',
         goal: 1,
+      },
+      {
+        measure: `training log search, ${EXERCISES} exercises: keystroke to frame, p95, beside a bare field`,
+        unit: 'ms',
+        product: summarise(latencies),
+        baseline: summarise(bare),
+        baselineName: 'one text field on an empty page',
+        direction: 'lower',
+        compare: 'p95',
       },
     ];
   },

@@ -12,7 +12,7 @@ export interface MeasuredRow {
   direction: Direction;
   /** The ratio the product should reach, product ÷ baseline. */
   goal?: number;
-  /** Which of the product's figures the ratio takes: the median, or the p95 for a latency bound. */
+  /** Which figure of each side the ratio takes: the median, or the p95 for a latency bound. */
   compare?: 'median' | 'p95';
 }
 
@@ -26,8 +26,8 @@ export type Row = MeasuredRow | SkippedRow;
 export const isSkipped = (row: Row): row is SkippedRow => 'skipped' in row;
 
 export function ratioOf(row: MeasuredRow): number {
-  const product = row.compare === 'p95' ? row.product.p95 : row.product.median;
-  return product / row.baseline.median;
+  const figureOf = (summary: Summary) => (row.compare === 'p95' ? summary.p95 : summary.median);
+  return figureOf(row.product) / figureOf(row.baseline);
 }
 
 export function meetsGoal(row: MeasuredRow): boolean | null {
