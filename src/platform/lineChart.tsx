@@ -50,17 +50,28 @@ export function markStride(count: number, max: number): number {
 }
 
 const labelSize = 12;
+/** An average glyph of the labels is about this wide: room for the value labels is counted in it. */
+const labelCharWidth = labelSize * 0.6;
 const legendBand = 36;
+const legendMiddle = 22;
+const legendMarkerRadius = 5;
+/** Texts are placed by their baseline: this lowers one so that its middle sits on a line. */
+const baselineDrop = labelSize / 3;
 const labelBand = 28;
+const edgeGap = 8;
+const labelGap = 6;
 const gridColor = 'rgba(255,255,255,0.15)';
+
+/** The space a dot needs around its point, ring included. */
+const dotRoomOf = (look: LineChartLook) => look.dotRadius + look.dotRingWidth + 2;
 
 /** Room for the widest value label at the left, and for a whole dot at every edge. */
 function plotArea(width: number, height: number, tickTexts: string[], look: LineChartLook): Plot {
-  const dotRoom = look.dotRadius + look.dotRingWidth + 2;
+  const dotRoom = dotRoomOf(look);
   const widestTick = Math.max(...tickTexts.map((text) => text.length));
   return {
-    left: 8 + widestTick * labelSize * 0.6 + 6 + dotRoom,
-    right: width - dotRoom - 8,
+    left: edgeGap + widestTick * labelCharWidth + labelGap + dotRoom,
+    right: width - dotRoom - edgeGap,
     top: legendBand + dotRoom,
     bottom: height - labelBand - dotRoom,
   };
@@ -123,8 +134,18 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
         </Defs>
         <Rect width={width} height={height} fill="url(#chartBackground)" />
         <G>
-          <Circle cx={plot.left + 5} cy={legendBand / 2 + 4} r={5} fill={look.lineColor} />
-          <Text {...textLook} x={plot.left + 16} y={legendBand / 2 + 8} textAnchor="start">
+          <Circle
+            cx={plot.left + legendMarkerRadius}
+            cy={legendMiddle}
+            r={legendMarkerRadius}
+            fill={look.lineColor}
+          />
+          <Text
+            {...textLook}
+            x={plot.left + legendMarkerRadius * 2 + labelGap}
+            y={legendMiddle + baselineDrop}
+            textAnchor="start"
+          >
             {legend}
           </Text>
         </G>
@@ -138,7 +159,12 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
               stroke={gridColor}
               strokeWidth={1}
             />
-            <Text {...textLook} x={plot.left - 14} y={tick.y + 4} textAnchor="end">
+            <Text
+              {...textLook}
+              x={plot.left - dotRoomOf(look) - labelGap}
+              y={tick.y + baselineDrop}
+              textAnchor="end"
+            >
               {tick.text}
             </Text>
           </G>
@@ -163,7 +189,13 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
           />
         ))}
         {drawing.labels.map((label) => (
-          <Text key={label.x} {...textLook} x={label.x} y={height - 10} textAnchor="middle">
+          <Text
+            key={label.x}
+            {...textLook}
+            x={label.x}
+            y={height - labelBand / 2 + baselineDrop}
+            textAnchor="middle"
+          >
             {label.text}
           </Text>
         ))}
