@@ -45,6 +45,7 @@ module.exports = defineConfig([
       'e2e/screenshots/**',
       'bench/.build/**',
       'bench/blank-app/.expo/**',
+      'bench/blank-app-with-libraries/.expo/**',
     ],
   },
   expoConfig,
@@ -88,7 +89,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'test/**', 'jest.setup.ts'],
+    // The bench's blank app with libraries loads the device libraries bare: that is what it weighs.
+    files: ['src/platform/**', 'test/**', 'jest.setup.ts', 'bench/blank-app-with-libraries/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

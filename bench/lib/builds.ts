@@ -6,7 +6,13 @@ import { REPO_ROOT } from './processes';
 
 export type Platform = 'web' | 'android';
 
+/** The blank app, and the blank app with the product's libraries, which builds on its files. */
+export type BlankApp = 'blank' | 'blankWithLibraries';
 const BLANK_APP = path.join(__dirname, '../blank-app');
+const blankProjects: Record<BlankApp, string> = {
+  blank: BLANK_APP,
+  blankWithLibraries: path.join(__dirname, '../blank-app-with-libraries'),
+};
 /** Built exports kept between runs (not in git). */
 const BUILD_DIR = path.join(__dirname, '../.build');
 
@@ -28,27 +34,28 @@ function exportApp(projectRoot: string, platform: Platform, outputDir: string): 
   });
 }
 
-/** What the blank app's build depends on: its own files and the installed library versions. */
-function blankAppStamp(): string {
+/** What a blank build depends on: its project's files, the blank app's, the library versions. */
+function blankAppStamp(projectRoot: string): string {
   const hash = crypto.createHash('sha256');
-  const files = fs
-    .readdirSync(BLANK_APP, { withFileTypes: true })
-    .filter((entry) => entry.isFile());
-  for (const { name } of files.sort((a, b) => a.name.localeCompare(b.name))) {
-    hash.update(name).update(fs.readFileSync(path.join(BLANK_APP, name)));
+  for (const dir of new Set([projectRoot, BLANK_APP])) {
+    const files = fs.readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isFile());
+    for (const { name } of files.sort((a, b) => a.name.localeCompare(b.name))) {
+      hash.update(name).update(fs.readFileSync(path.join(dir, name)));
+    }
   }
   hash.update(fs.readFileSync(path.join(REPO_ROOT, 'package-lock.json')));
   return hash.digest('hex');
 }
 
-/** The blank app's export; built again only when its files or the libraries changed. */
-export async function blankExport(platform: Platform): Promise<string> {
-  const outputDir = path.join(BUILD_DIR, `blank-${platform}`);
+/** A blank app's export; built again only when its files or the libraries changed. */
+export async function blankExport(app: BlankApp, platform: Platform): Promise<string> {
+  const projectRoot = blankProjects[app];
+  const outputDir = path.join(BUILD_DIR, `${app}-${platform}`);
   const stampFile = path.join(outputDir, '.stamp');
-  const stamp = blankAppStamp();
+  const stamp = blankAppStamp(projectRoot);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return outputDir;
   fs.rmSync(outputDir, { recursive: true, force: true });
-  await exportApp(BLANK_APP, platform, outputDir);
+  await exportApp(projectRoot, platform, outputDir);
   fs.writeFileSync(stampFile, stamp);
   return outputDir;
 }

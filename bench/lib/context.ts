@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveScript } from './processes';
-import { blankExport, productExport, type Platform } from './builds';
+import { blankExport, productExport, type BlankApp, type Platform } from './builds';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
 import { readSettings } from '../../server/src/settings';
 import { createDatabase, startPostgres } from '../../server/testing/postgres';
@@ -72,13 +72,13 @@ export class BenchContext {
     return this.postgresBackendStart;
   }
 
-  /** The folder of an export, built once per run: the product's, or the blank app's. */
-  exported(app: 'product' | 'blank', platform: Platform): Promise<string> {
+  /** The folder of an export, built once per run: the product's, or a blank app's. */
+  exported(app: 'product' | BlankApp, platform: Platform): Promise<string> {
     const key = `${app}-${platform}`;
     if (!this.exports.has(key)) {
       this.exports.set(
         key,
-        app === 'blank' ? blankExport(platform) : productExport(platform, this.plan.quick),
+        app === 'product' ? productExport(platform, this.plan.quick) : blankExport(app, platform),
       );
     }
     return this.exports.get(key)!;
