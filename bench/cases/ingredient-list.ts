@@ -17,6 +17,7 @@ export const ingredientList: BenchCase = {
         body: JSON.stringify({ days: JSON.stringify(WEEKDAYS), persons: 4 }),
       },
       0.4,
+      { withFastify: true },
     );
   },
 };
