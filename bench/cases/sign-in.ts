@@ -1,4 +1,4 @@
-import type { Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { hashPassword, verifyPassword } from '../../server/src/security/passwords';
 import type { BenchCase } from '../lib/case';
 import type { BenchContext } from '../lib/context';
@@ -12,6 +12,19 @@ const QUIET_MS = 700;
 const PICTURE_BUDGET_KB = 250;
 
 /**
+ * Waits until the page has nothing left to fetch or run, as when a client has typed the sign-in.
+ * A press in the same instant as the fields are filled would have the password hash run in the
+ * service while the browser still reads the signed-in screens' file, on the same machine, and
+ * the hash then takes longer than the baseline's, which runs beside an idle page.
+ */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    'new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }))',
+  );
+}
+
+/**
  * One sign-in through the login screen: the time from the press to the dashboard's first text,
  * and the bytes of the pictures fetched from the press until the dashboard is still.
  */
@@ -22,6 +35,7 @@ async function signInOnce(context: BenchContext) {
     await page.goto(backend.url);
     await page.getByPlaceholder('Correo electronico').fill(backend.demo.email);
     await page.getByPlaceholder('Contrasena').fill(backend.demo.password);
+    await settled(page);
     const pictures: Promise<number>[] = [];
     let lastPicture = Date.now();
     page.on('response', (response: Response) => {
