@@ -32,6 +32,11 @@ describe('the value axis', () => {
       [0, 0],
       [-1, -0.5, 0, 0.5, 1],
     ],
+    // A rounding error apart: one value, not an axis stepped in hundred-trillionths.
+    [
+      [80.1, 80.10000000000001],
+      [75, 80, 85],
+    ],
     [
       [12, Number.NaN, 15],
       [12, 13, 14, 15],
@@ -50,10 +55,12 @@ describe('the value axis', () => {
           expect(high).toBeGreaterThanOrEqual(Math.max(...values));
           expect(ticks.length).toBeGreaterThanOrEqual(2);
           expect(ticks.length).toBeLessThanOrEqual(11);
-          // At most a step of room on either side: the axis never reaches down for zero.
+          // At most a step of room on either side: the axis never reaches down for zero. (A series
+          // flat to within rounding gets a band around its value instead.)
           const step = ticks.length > 1 ? ticks[1] - ticks[0] : 0;
           const span = Math.max(...values) - Math.min(...values);
-          if (span > 0) expect(high - low).toBeLessThanOrEqual(span + 2 * step + 1e-9);
+          const flat = span <= Math.max(...values) * 1e-9;
+          if (!flat) expect(high - low).toBeLessThanOrEqual(span + 2 * step + 1e-9);
         },
       ),
     );

@@ -23,7 +23,9 @@ export function valueAxis(values: readonly number[], tickCount = 4): ValueAxis {
   const finite = values.filter(Number.isFinite);
   let min = finite.length > 0 ? Math.min(...finite) : 0;
   let max = finite.length > 0 ? Math.max(...finite) : 1;
-  if (min === max) {
+  // Values a rounding error apart (80.1 and 80.10000000000001) are one value: stepping between
+  // them would mark the axis in hundred-trillionths.
+  if (max - min <= Math.abs(max) * 1e-9) {
     const pad = Math.max(Math.abs(min) * 0.05, 1);
     min -= pad;
     max += pad;
