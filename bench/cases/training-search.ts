@@ -92,25 +92,26 @@ export const trainingSearch = screenCase({
       const field = async () => bare.push(...(await bareFieldKeystrokes(context)));
       for (const side of round % 2 ? [field, log] : [log, field]) await side();
     }
+    const measure = `training log search, ${EXERCISES} exercises: keystroke to frame, p95`;
+    const typed = {
+      unit: 'ms',
+      product: summarise(latencies),
+      direction: 'lower',
+      compare: 'p95',
+    } as const;
     return [
       {
-        measure: `training log search, ${EXERCISES} exercises: keystroke to frame, p95`,
-        unit: 'ms',
-        product: summarise(latencies),
+        ...typed,
+        measure,
         baseline: summarise([FRAME_MS]),
         baselineName: 'one 60 Hz frame',
-        direction: 'lower',
-        compare: 'p95',
         goal: 1,
       },
       {
-        measure: `training log search, ${EXERCISES} exercises: keystroke to frame, p95, beside a bare field`,
-        unit: 'ms',
-        product: summarise(latencies),
+        ...typed,
+        measure: `${measure}, beside a bare field`,
         baseline: summarise(bare),
         baselineName: 'one text field on an empty page',
-        direction: 'lower',
-        compare: 'p95',
       },
     ];
   },
