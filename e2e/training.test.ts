@@ -123,6 +123,8 @@ test('the log from the drawer: search, open an exercise, "Marca Personal"', asyn
 
     await search.fill('MUERTO');
     await button(page, 'Peso muerto').waitFor();
+    // The list follows the search text once the field's own frame is drawn: wait for it to filter.
+    await button(page, 'Sentadilla').waitFor({ state: 'detached' });
     assert.equal(await button(page, 'Sentadilla').count(), 0);
     await button(page, 'Peso muerto').click();
     await waitForText(page, 'Marca Personal');
