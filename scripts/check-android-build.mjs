@@ -23,6 +23,11 @@ const ALLOWED_PERMISSIONS = {
   'android.permission.CAMERA': { why: 'takes progress and profile photos' },
   'android.permission.READ_EXTERNAL_STORAGE': { why: 'gallery, Android 12 and older', maxSdk: 32 },
   'android.permission.WRITE_EXTERNAL_STORAGE': { why: 'camera, Android 9 and older', maxSdk: 32 },
+  'android.permission.POST_NOTIFICATIONS': { why: 'tells the client when a rest has ended' },
+  'android.permission.VIBRATE': { why: 'vibrates when a rest has ended' },
+  'android.permission.ACCESS_NETWORK_STATE': {
+    why: 'sends waiting saves once the network is back',
+  },
 };
 /** What prebuild does not read: build outputs, checkouts, the backend and the browser suite. */
 const NOT_COPIED = new Set([
