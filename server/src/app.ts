@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApiDocument } from './api-document';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
@@ -16,6 +17,7 @@ import { loggerSecurityLog } from './security/events';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
 import { hasWebApp, registerWebApp, sendWebPage } from './static';
+import { validatorCompiler } from './validation';
 
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
@@ -89,6 +91,11 @@ export async function buildApp(
     throw error;
   }
 
+  app.setValidatorCompiler(validatorCompiler);
+  // Replies are written as JSON.stringify writes them: the response schemas document the replies
+  // and change none of their bytes.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await registerApiDocument(app, settings);
   registerErrorHandling(app);
   registerWebFallback(app, settings);
   // Set as the request comes in rather than as the reply leaves: every reply carries it all the

@@ -17,28 +17,6 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const tooMany = (message: string) =>
   new HttpError(429, message || 'Demasiadas solicitudes. Inténtelo de nuevo más tarde.');
 
-interface ValidationIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-}
-
-function fieldOf(issue: ValidationIssue): string {
-  if (issue.keyword === 'required') return String(issue.params.missingProperty);
-  const segments = issue.instancePath.split('/').filter(Boolean);
-  return segments[segments.length - 1] ?? '';
-}
-
-function validationMessage(issues: ValidationIssue[]): string {
-  const issue = issues[0];
-  const field = issue ? fieldOf(issue) : '';
-  if (!field) return 'La solicitud no tiene el formato esperado.';
-  if (issue.keyword === 'required') return `Falta el campo obligatorio «${field}».`;
-  if (issue.keyword === 'enum') return `El valor del campo «${field}» no es válido.`;
-  if (issue.keyword === 'maxLength') return `El campo «${field}» es demasiado largo.`;
-  return `El campo «${field}» no tiene un formato válido.`;
-}
-
 const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande.'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'El tipo de contenido de la solicitud no es compatible.'],
@@ -107,8 +85,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
     }
+    // The routes' own schemas refuse with an HttpError naming the field (src/validation.ts).
     if (error.validation) {
-      return reply.status(400).send({ message: validationMessage(error.validation) });
+      return reply.status(400).send({ message: 'La solicitud no tiene el formato esperado.' });
     }
     const known = error.code ? frameworkMessages[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });

@@ -24,6 +24,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Key of the service's keyed hashes; null keeps the one made in the data folder. */
   serviceSecret: string | null;
+  /** Whether `/api/docs` answers the API's OpenAPI document. */
+  apiDocs: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
@@ -118,5 +120,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),
     seedDemo,
     serviceSecret: readSecret(env, databaseUrl),
+    apiDocs: readFlag(env, 'API_DOCS'),
   };
 }

@@ -242,7 +242,7 @@ describe('the cart by e-mail', () => {
     const mail = parseEml(raw);
     assert.equal(mail.to, 'compras@example.com');
     assert.match(mail.text, /^- Avena: 120 g$/m);
-    assert.match(mail.text, /^- <b>Tomate<\/b> Bcc: intruso@example\.com: 2 unidad$/m);
+    assert.match(mail.text, /^- <b>Tomate<\/b> Bcc: intruso@example\.com: 2 unidades$/m);
   });
 
   test('an empty cart can be sent', async () => {

@@ -61,7 +61,37 @@ describe('measurements', () => {
     assert.equal(demoReply.body.data.bodyfatRecord.at(-1).value, 15);
   });
 
-  for (const value of ['abc', '-1', '', '  ', 'Infinity', '1e999', '72,5', null, true]) {
+  for (const [typed, recorded] of [
+    ['72,5', 72.5],
+    [' 80.25 ', 80.25],
+    ['81', 81],
+    [82.5, 82.5],
+  ] as const) {
+    test(`records ${JSON.stringify(typed)} as ${recorded}`, async () => {
+      const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
+        token: other.token,
+        body: { waist: typed },
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.data.waist, recorded);
+      assert.equal(reply.body.data.waistRecord.at(-1).value, recorded);
+    });
+  }
+
+  for (const value of [
+    'abc',
+    '-1',
+    '',
+    '  ',
+    'Infinity',
+    '1e999',
+    '1e2',
+    '0',
+    0,
+    '0,0',
+    null,
+    true,
+  ]) {
     test(`refuses the value ${JSON.stringify(value)}`, async () => {
       const reply = await call(backend.app, 'POST', `/user/updateMeasures/${other.id}`, {
         token: other.token,

@@ -1,53 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
 import { decodeDataUrl, pictureBodyLimit } from '../pictures';
 import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
-import { messageReply } from './common';
+import type { Api } from './common';
+import {
+  forgotPasswordSchema,
+  loginSchema,
+  logoutSchema,
+  matchCodeSchema,
+  passwordChangeSchema,
+  profilePictureSchema,
+  profileSchema,
+  resetPasswordSchema,
+} from './schemas';
 import { oneUploadAtATime } from './uploads';
-
-const shortText = { type: 'string', maxLength: 200 } as const;
-const emailText = { type: 'string', maxLength: 254 } as const;
-const passwordText = { type: 'string', maxLength: 1024 } as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: { email: emailText, password: passwordText },
-} as const;
-
-const profileBody = {
-  type: 'object',
-  properties: {
-    firstname: shortText,
-    lastname: shortText,
-    phoneNumber: { type: 'string', maxLength: 50 },
-    dob: { type: 'string', maxLength: 50 },
-    address: {
-      type: 'object',
-      properties: {
-        line: shortText,
-        neighbourhood: shortText,
-        city: shortText,
-        country: shortText,
-        region: shortText,
-        postalCode: { type: 'string', maxLength: 20 },
-      },
-    },
-  },
-} as const;
-
-type ProfileBody = {
-  firstname?: string;
-  lastname?: string;
-  phoneNumber?: string;
-  dob?: string;
-  address?: Partial<
-    Record<'line' | 'neighbourhood' | 'city' | 'country' | 'region' | 'postalCode', string>
-  >;
-};
 
 const fillRequired = 'Por favor llene todos los campos requeridos';
 const tooManySignIns = () =>
@@ -87,76 +55,72 @@ export function accountRoutes(context: AppContext) {
   const authenticated = requireClient(context);
   const uploadSlot = oneUploadAtATime(context);
 
-  return async function register(app: FastifyInstance) {
-    app.post<{ Body: { email: string; password: string } }>(
-      '/user/login',
-      { schema: { body: loginBody } },
-      async (request) => {
-        const email = request.body.email.trim().toLowerCase();
-        if (!email || !request.body.password) {
-          throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
+  return async function register(app: Api) {
+    app.post('/user/login', { schema: loginSchema }, async (request) => {
+      const email = request.body.email.trim().toLowerCase();
+      if (!email || !request.body.password) {
+        throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
+      }
+      const who = { address: keys.addressTag(email), ip: request.ip };
+      const slots = signInSlots(context, email, request.ip);
+      // The attempt takes its slots before the slow password check, so that requests sent in
+      // parallel cannot all pass the limit; a right password gives them back.
+      if (!(await slots.take())) {
+        securityLog('signin_locked', who);
+        throw tooManySignIns();
+      }
+      const client = await clients.findByEmail(email);
+      // The user document is read while the password is hashed on the thread pool; it is sent
+      // only when the password is right. A failed read is reported where it is awaited.
+      const document = client ? clients.document(client.id) : null;
+      document?.catch(() => undefined);
+      let valid: boolean;
+      try {
+        valid = await verifyPassword(
+          request.body.password,
+          client?.password_hash ?? (await context.dummyHash()),
+        );
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        // Refused before the password was looked at (the hashing queue was full): not a guess.
+        await slots.giveBack();
+        securityLog('hashing_busy', who);
+        throw error;
+      }
+      if (!client || !document || !valid) {
+        securityLog('signin_failed', { client: client?.id, ...who });
+        throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
+      }
+      let data: Record<string, unknown>;
+      let upgraded: string | null = null;
+      try {
+        data = await document;
+        if (needsRehash(client.password_hash, settings.scryptN)) {
+          upgraded = await hashPassword(request.body.password, settings.scryptN);
         }
-        const who = { address: keys.addressTag(email), ip: request.ip };
-        const slots = signInSlots(context, email, request.ip);
-        // The attempt takes its slots before the slow password check, so that requests sent in
-        // parallel cannot all pass the limit; a right password gives them back.
-        if (!(await slots.take())) {
-          securityLog('signin_locked', who);
-          throw tooManySignIns();
+      } catch (error) {
+        // The password was right: the attempt does not count, whatever failed after it.
+        await slots.giveBack();
+        throw error;
+      }
+      // The sign-in's writes in one commit.
+      const token = await context.db.transaction().execute(async (trx) => {
+        await slots.giveBack(trx);
+        if (upgraded) {
+          await trx
+            .updateTable('clients')
+            .set({ password_hash: upgraded })
+            .where('id', '=', client.id)
+            .execute();
         }
-        const client = await clients.findByEmail(email);
-        // The user document is read while the password is hashed on the thread pool; it is sent
-        // only when the password is right. A failed read is reported where it is awaited.
-        const document = client ? clients.document(client.id) : null;
-        document?.catch(() => undefined);
-        let valid: boolean;
-        try {
-          valid = await verifyPassword(
-            request.body.password,
-            client?.password_hash ?? (await context.dummyHash()),
-          );
-        } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
-          // Refused before the password was looked at (the hashing queue was full): not a guess.
-          await slots.giveBack();
-          securityLog('hashing_busy', who);
-          throw error;
-        }
-        if (!client || !document || !valid) {
-          securityLog('signin_failed', { client: client?.id, ...who });
-          throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
-        }
-        let data: Record<string, unknown>;
-        let upgraded: string | null = null;
-        try {
-          data = await document;
-          if (needsRehash(client.password_hash, settings.scryptN)) {
-            upgraded = await hashPassword(request.body.password, settings.scryptN);
-          }
-        } catch (error) {
-          // The password was right: the attempt does not count, whatever failed after it.
-          await slots.giveBack();
-          throw error;
-        }
-        // The sign-in's writes in one commit.
-        const token = await context.db.transaction().execute(async (trx) => {
-          await slots.giveBack(trx);
-          if (upgraded) {
-            await trx
-              .updateTable('clients')
-              .set({ password_hash: upgraded })
-              .where('id', '=', client.id)
-              .execute();
-          }
-          return sessions.open(client.id, trx);
-        });
-        return { token, data };
-      },
-    );
+        return sessions.open(client.id, trx);
+      });
+      return { token, data };
+    });
 
-    app.post<{ Body: ProfileBody }>(
+    app.post(
       '/user/updateusername',
-      { schema: { body: profileBody }, onRequest: authenticated },
+      { schema: profileSchema, onRequest: authenticated },
       async (request) => {
         const { firstname, lastname, phoneNumber, dob, address } = request.body;
         await clients.updateProfile(request.clientId, {
@@ -177,13 +141,11 @@ export function accountRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Body: { image: string } }>(
+    app.post(
       '/user/updateuserimage',
       {
         bodyLimit: pictureBodyLimit(1),
-        schema: {
-          body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
-        },
+        schema: profilePictureSchema,
         onRequest: [authenticated, uploadSlot],
       },
       async (request) => {
@@ -194,18 +156,9 @@ export function accountRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Body: { currentpassword: string; newpassword: string } }>(
+    app.post(
       '/user/updateuserpassword',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['currentpassword', 'newpassword'],
-            properties: { currentpassword: passwordText, newpassword: passwordText },
-          },
-        },
-        onRequest: authenticated,
-      },
+      { schema: passwordChangeSchema, onRequest: authenticated },
       async (request) => {
         const { currentpassword, newpassword } = request.body;
         if (!currentpassword || !newpassword) {
@@ -239,102 +192,55 @@ export function accountRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Body: { email: string } }>(
-      '/user/forgotpassword',
-      {
-        schema: {
-          body: { type: 'object', required: ['email'], properties: { email: emailText } },
-          response: { 200: messageReply },
-        },
-      },
-      async (request) => {
-        const email = request.body.email.trim().toLowerCase();
-        if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-        if (!(await limiters.recoveryPerIp.take(request.ip))) {
-          securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
-          throw tooManyFromAddress();
-        }
-        await recovery.requestCode(email, request.ip);
-        return {
-          message:
-            'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
-        };
-      },
-    );
+    app.post('/user/forgotpassword', { schema: forgotPasswordSchema }, async (request) => {
+      const email = request.body.email.trim().toLowerCase();
+      if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
+      if (!(await limiters.recoveryPerIp.take(request.ip))) {
+        securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
+        throw tooManyFromAddress();
+      }
+      await recovery.requestCode(email, request.ip);
+      return {
+        message:
+          'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
+      };
+    });
 
-    app.post<{ Body: { otp: string; email?: string } }>(
-      '/user/matchotp',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['otp'],
-            properties: { otp: { type: 'string', maxLength: 10 }, email: emailText },
-          },
-          response: {
-            200: {
-              type: 'object',
-              properties: { message: { type: 'string' }, resetToken: { type: 'string' } },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const { otp, email } = request.body;
-        if (!otp.trim())
-          throw badRequest('ingrese el otp enviado a su correo electrónico para continuar');
-        if (!email?.trim()) {
-          throw badRequest('Indique el correo electrónico al que se envió el código.');
-        }
-        if (!(await limiters.codeChecksPerIp.take(request.ip))) {
-          securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
-          throw tooManyFromAddress();
-        }
-        const resetToken = await recovery.matchCode(email, otp, request.ip);
-        return {
-          message: 'El código es correcto. Ya puede restablecer su contraseña.',
-          resetToken,
-        };
-      },
-    );
+    app.post('/user/matchotp', { schema: matchCodeSchema }, async (request) => {
+      const { otp, email } = request.body;
+      if (!otp.trim())
+        throw badRequest('ingrese el otp enviado a su correo electrónico para continuar');
+      if (!email?.trim()) {
+        throw badRequest('Indique el correo electrónico al que se envió el código.');
+      }
+      if (!(await limiters.codeChecksPerIp.take(request.ip))) {
+        securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
+        throw tooManyFromAddress();
+      }
+      const resetToken = await recovery.matchCode(email, otp, request.ip);
+      return {
+        message: 'El código es correcto. Ya puede restablecer su contraseña.',
+        resetToken,
+      };
+    });
 
-    app.post<{
-      Body: { newpassword: string; confirmpassword: string; email: string; resetToken?: string };
-    }>(
-      '/user/resetpassword',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['newpassword', 'confirmpassword', 'email'],
-            properties: {
-              newpassword: passwordText,
-              confirmpassword: passwordText,
-              email: emailText,
-              resetToken: { type: 'string', maxLength: 100 },
-            },
-          },
-          response: { 200: messageReply },
-        },
-      },
-      async (request) => {
-        const { newpassword, confirmpassword, email, resetToken } = request.body;
-        if (!newpassword || !confirmpassword || !email.trim()) throw badRequest(fillRequired);
-        if (newpassword !== confirmpassword) throw badRequest(passwordsDiffer);
-        if (!resetToken) {
-          throw badRequest(
-            'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
-          );
-        }
-        await recovery.resetPassword(email, resetToken, newpassword, request.ip);
-        return { message: 'Su contraseña ha sido restablecida con éxito' };
-      },
-    );
+    app.post('/user/resetpassword', { schema: resetPasswordSchema }, async (request) => {
+      const { newpassword, confirmpassword, email, resetToken } = request.body;
+      if (!newpassword || !confirmpassword || !email.trim()) throw badRequest(fillRequired);
+      if (newpassword !== confirmpassword) throw badRequest(passwordsDiffer);
+      if (!resetToken) {
+        throw badRequest(
+          'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
+        );
+      }
+      await recovery.resetPassword(email, resetToken, newpassword, request.ip);
+      return { message: 'Su contraseña ha sido restablecida con éxito' };
+    });
 
     // Ends the session of the token it comes with; the app signs out whatever this answers.
     app.post(
       '/user/logout',
-      { schema: { response: { 200: messageReply } }, onRequest: authenticated },
+      { schema: logoutSchema, onRequest: authenticated },
       async (request) => {
         await sessions.revoke(request.accessToken);
         securityLog('signed_out', { client: request.clientId, ip: request.ip });

@@ -1,5 +1,22 @@
-import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { badRequest } from '../errors';
+
+/** The service as a route file sees it: handlers typed from the schemas in `schemas.ts`. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** Several bodies carry a JSON text inside the JSON; this reads one of them. */
 export function parseJsonText(value: string, field: string): unknown {
@@ -10,26 +27,6 @@ export function parseJsonText(value: string, field: string): unknown {
   }
 }
 
-export const userParams = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-export const messageReply = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const;
-
-/** A measurement or a typed quantity: a number, or a text that reads as one. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !value.trim()) return null;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value.trim())) return null;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : null;
-}
-
 type JsonText = string | Buffer;
 
 const sendJson = (reply: FastifyReply, text: JsonText) =>
@@ -37,10 +34,8 @@ const sendJson = (reply: FastifyReply, text: JsonText) =>
 
 /**
  * Sends a reply the service keeps serialised, as it is: in the same turn when the service has it
- * at hand (a kept reply), once it is read otherwise.
+ * at hand (a kept reply), once it is read otherwise. Settles once the reply has gone.
  */
-export function sendJsonText(reply: FastifyReply, text: JsonText | Promise<JsonText>) {
-  return text instanceof Promise
-    ? text.then((read) => sendJson(reply, read))
-    : sendJson(reply, text);
+export async function sendJsonText(reply: FastifyReply, text: JsonText | Promise<JsonText>) {
+  return sendJson(reply, text instanceof Promise ? await text : text);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
@@ -11,28 +11,29 @@ import {
   type Measure,
   type PhotoView,
 } from '../services/constants';
-import { parseJsonText, readNumber, sendJsonText, userParams } from './common';
+import { readNumber } from '../services/figures';
+import { type Api, parseJsonText, sendJsonText } from './common';
+import {
+  measureHistorySchema,
+  measuresSchema,
+  photoDeletionSchema,
+  photoUploadSchema,
+} from './schemas';
 import { oneUploadAtATime } from './uploads';
 
-const measureBody = {
-  type: 'object',
-  properties: Object.fromEntries(
-    MEASURES.map((measure) => [
-      measure,
-      { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
-    ]),
-  ),
-} as const;
-
-function readMeasures(body: Record<string, unknown>): Partial<Record<Measure, number>> {
+/** The values to record, read from the texts or numbers sent: each above 0 and within bounds. */
+function readMeasures(
+  body: Partial<Record<Measure, string | number>>,
+): Partial<Record<Measure, number>> {
   const values: Partial<Record<Measure, number>> = {};
   for (const measure of MEASURES) {
     if (body[measure] === undefined) continue;
     const value = readNumber(body[measure]);
-    if (value === null || value < 0) {
-      throw badRequest('El valor de la medida debe ser un número mayor o igual que 0.');
-    }
     const { max, label, unit } = MEASURE_BOUNDS[measure];
+    // An emptied field reads as no number: a body measurement of 0 is never a reading.
+    if (value === null || value <= 0) {
+      throw badRequest(`El valor de «${label}» debe ser un número mayor que 0.`);
+    }
     if (value > max) {
       throw badRequest(`El valor de «${label}» no puede ser mayor que ${max} ${unit}.`);
     }
@@ -80,29 +81,22 @@ export function progressRoutes(context: AppContext) {
   const userRecord = async (clientId: string, reply: FastifyReply) =>
     sendJsonText(reply, await clients.recordJson(clientId));
 
-  return async function register(app: FastifyInstance) {
-    app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
+  return async function register(app: Api) {
+    app.post(
       '/user/updateMeasures/:userId',
-      { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
+      { schema: measuresSchema, onRequest: authenticated },
       async (request, reply) => {
-        await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
+        await clients.addMeasurements(request.clientId, readMeasures(request.body));
         return userRecord(request.clientId, reply);
       },
     );
 
-    app.post<{ Params: { userId: string }; Body: { images: string } }>(
+    app.post(
       '/user/uploadimage/:userId',
       {
         // Three pictures, one per view, inside a JSON text inside the JSON body.
         bodyLimit: pictureBodyLimit(PHOTO_VIEWS.length),
-        schema: {
-          params: userParams,
-          body: {
-            type: 'object',
-            required: ['images'],
-            properties: { images: { type: 'string' } },
-          },
-        },
+        schema: photoUploadSchema,
         onRequest: [authenticated, uploadSlot],
       },
       async (request, reply) => {
@@ -116,19 +110,9 @@ export function progressRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { userId: string }; Body: { displays: string } }>(
+    app.post(
       '/user/deleteimages/:userId',
-      {
-        schema: {
-          params: userParams,
-          body: {
-            type: 'object',
-            required: ['displays'],
-            properties: { displays: { type: 'string', maxLength: 1000 } },
-          },
-        },
-        onRequest: authenticated,
-      },
+      { schema: photoDeletionSchema, onRequest: authenticated },
       async (request, reply) => {
         const views = readViews(request.body.displays);
         await clients.setPhotos(
@@ -139,21 +123,9 @@ export function progressRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Params: { userId: string; measure: string } }>(
+    app.get(
       '/user/updateMeasureRecords/:userId/:measure',
-      {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['userId', 'measure'],
-            properties: {
-              ...userParams.properties,
-              measure: { type: 'string', enum: [...MEASURES] },
-            },
-          },
-        },
-        onRequest: authenticated,
-      },
+      { schema: measureHistorySchema, onRequest: authenticated },
       async (request, reply) => userRecord(request.clientId, reply),
     );
   };

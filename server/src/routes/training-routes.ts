@@ -1,53 +1,75 @@
-import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
-import { TRAINING_DAYS, WEEKS, type Week } from '../services/constants';
+import { WEEKS, type Week } from '../services/constants';
+import { readNumber } from '../services/figures';
 import type { SetEntry } from '../services/training';
-import { parseJsonText, userParams } from './common';
+import { type Api, parseJsonText } from './common';
+import {
+  clientExercisesSchema,
+  exerciseRecordSchema,
+  programmeDaySchema,
+  recordSaveSchema,
+} from './schemas';
 
-const exerciseParams = {
-  type: 'object',
-  required: ['userId', 'exerciseId'],
-  properties: { ...userParams.properties, exerciseId: { type: 'string', maxLength: 64 } },
-} as const;
-
-const SET_MEMBERS = new Set([
-  'scoreone',
-  'scoreoneweight',
-  'scoretwo',
-  'scoretwoweight',
-  'scorethree',
-  'scorethreeweight',
-  'scorefour',
-  'scorefourweight',
-  'recordtext',
+const SET_NUMBERS = { one: 1, two: 2, three: 3, four: 4 } as const;
+/** What each member of a set holds: a set's reps, a set's weight, or the note. */
+const SET_MEMBERS = new Map<string, { set: number; figure: 'reps' | 'weight' } | 'note'>([
+  ...Object.entries(SET_NUMBERS).flatMap(([word, set]) => [
+    [`score${word}`, { set, figure: 'reps' as const }] as const,
+    [`score${word}weight`, { set, figure: 'weight' as const }] as const,
+  ]),
+  ['recordtext', 'note'],
 ]);
-const MAX_SET_TEXT = 1000;
+const MAX_NOTE = 1000;
+/** More than anyone lifts or repeats in one set: a larger figure is a typing slip. */
+const MAX_FIGURE = 1000;
+
+const figureRefusals = {
+  reps: (set: number) =>
+    `Las repeticiones de la serie ${set} deben ser un número entre 0 y ${MAX_FIGURE}.`,
+  weight: (set: number) =>
+    `El peso de la serie ${set} debe ser un número entre 0 y ${MAX_FIGURE} kg.`,
+};
+
+/**
+ * Checks one member of a set. Reps and weights are kept as typed ("62,5" stays "62,5"); each must
+ * read as a number from 0 to 1000, or be left empty (an unrecorded fourth set).
+ */
+function checkSetMember(key: string, value: unknown): void {
+  const member = SET_MEMBERS.get(key);
+  if (!member) throw badRequest('La lista de series no es válida.');
+  if (member === 'note') {
+    if (typeof value !== 'string') throw badRequest('La nota debe ser un texto.');
+    if (value.length > MAX_NOTE) {
+      throw badRequest(`La nota no puede tener más de ${MAX_NOTE} caracteres.`);
+    }
+    return;
+  }
+  if (typeof value === 'string' && !value.trim()) return;
+  const figure = readNumber(value);
+  if (figure === null || figure < 0 || figure > MAX_FIGURE) {
+    throw badRequest(figureRefusals[member.figure](member.set));
+  }
+}
 
 /** The set list as the app typed it: three or four sets and the note, texts kept as typed. */
 function readSets(text: string): SetEntry[] {
-  const sets = parseJsonText(text, 'records');
+  const sets = parseJsonText(text, 'series');
   const invalid = () => badRequest('La lista de series no es válida.');
   if (!Array.isArray(sets) || sets.length < 1 || sets.length > 5) throw invalid();
   return sets.map((set: unknown) => {
     if (typeof set !== 'object' || set === null || Array.isArray(set)) throw invalid();
     const entries = Object.entries(set);
-    const valid = entries.every(
-      ([key, value]) =>
-        SET_MEMBERS.has(key) &&
-        ((typeof value === 'string' && value.length <= MAX_SET_TEXT) ||
-          (typeof value === 'number' && Number.isFinite(value))),
-    );
-    if (!valid) throw invalid();
+    for (const [key, value] of entries) checkSetMember(key, value);
     return Object.fromEntries(entries) as SetEntry;
   });
 }
 
-function readWeek(weekobj: Record<string, unknown>): Week {
+function readWeek(weekobj: Partial<Record<Week, boolean>>): Week {
   const flagged = WEEKS.filter((week) => weekobj[week] === true);
   if (flagged.length !== 1) {
-    throw badRequest('Indique una sola semana del programa (weekone a weekfour).');
+    throw badRequest('Indique una sola semana del programa, de la 1 a la 4.');
   }
   return flagged[0];
 }
@@ -57,65 +79,32 @@ export function trainingRoutes(context: AppContext) {
   const { training } = context;
   const authenticated = requireClient(context);
 
-  return async function register(app: FastifyInstance) {
-    app.post<{ Params: { userId: string }; Body: { day: string; week: Week } }>(
+  return async function register(app: Api) {
+    app.post(
       '/setsandreps/getuserexercises/:userId',
-      {
-        schema: {
-          params: userParams,
-          body: {
-            type: 'object',
-            required: ['day', 'week'],
-            properties: {
-              day: { type: 'string', enum: [...TRAINING_DAYS] },
-              week: { type: 'string', enum: [...WEEKS] },
-            },
-          },
-        },
-        onRequest: authenticated,
-      },
+      { schema: programmeDaySchema, onRequest: authenticated },
       async (request) => ({
         data: await training.day(request.clientId, request.body.week, request.body.day),
       }),
     );
 
-    app.get<{ Params: { userId: string } }>(
+    app.get(
       '/exercise/getAllUserExercises/:userId',
-      { schema: { params: userParams }, onRequest: authenticated },
+      { schema: clientExercisesSchema, onRequest: authenticated },
       async (request) => ({ data: await training.exercises(request.clientId) }),
     );
 
-    app.get<{ Params: { userId: string; exerciseId: string } }>(
+    app.get(
       '/record/getRecords/:userId/:exerciseId',
-      { schema: { params: exerciseParams }, onRequest: authenticated },
+      { schema: exerciseRecordSchema, onRequest: authenticated },
       async (request) => ({
         data: await training.record(request.clientId, request.params.exerciseId),
       }),
     );
 
-    app.post<{
-      Params: { userId: string; exerciseId: string };
-      Body: { weekobj: Record<string, unknown>; records: string; recordId?: string };
-    }>(
+    app.post(
       '/record/createRecord/:userId/:exerciseId',
-      {
-        schema: {
-          params: exerciseParams,
-          body: {
-            type: 'object',
-            required: ['weekobj', 'records'],
-            properties: {
-              weekobj: {
-                type: 'object',
-                properties: Object.fromEntries(WEEKS.map((week) => [week, { type: 'boolean' }])),
-              },
-              records: { type: 'string', maxLength: 20_000 },
-              recordId: { type: 'string', maxLength: 64 },
-            },
-          },
-        },
-        onRequest: authenticated,
-      },
+      { schema: recordSaveSchema, onRequest: authenticated },
       async (request) => {
         const week = readWeek(request.body.weekobj);
         const sets = readSets(request.body.records);

@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../errors';
 import type { PictureStore, PictureUrl } from '../pictures';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { newId } from '../security/tokens';
+import { isRealBirthDate } from './birth-date';
 import { isOneOf, MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
 
 export interface Address {
@@ -42,7 +43,8 @@ export function normaliseEmail(email: string): string {
 }
 
 export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
+  // Blanks alone are no password, however many there are.
+  if (password.length < MIN_PASSWORD_LENGTH || !password.trim()) {
     throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
   }
 }
@@ -197,7 +199,12 @@ export class ClientService {
     if (changes.firstname !== undefined) update.firstname = changes.firstname;
     if (changes.lastname !== undefined) update.lastname = changes.lastname;
     if (changes.phone !== undefined) update.phone = changes.phone;
-    if (changes.dob !== undefined) update.dob = changes.dob;
+    if (changes.dob !== undefined) {
+      if (!isRealBirthDate(changes.dob)) {
+        throw badRequest('La fecha de nacimiento no es una fecha válida.');
+      }
+      update.dob = changes.dob;
+    }
     if (changes.address !== undefined) {
       // The app edits only the first address; any further ones the coach entered are kept.
       const list = parseAddressList(client.address);

@@ -1,0 +1,436 @@
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
+import {
+  MEASURE_BOUNDS,
+  MEASURES,
+  PHOTO_VIEWS,
+  TRAINING_DAYS,
+  WEEKDAYS,
+  WEEKS,
+  type Measure,
+} from '../services/constants';
+
+// Every route's schemas: what each request may carry and what each reply holds. The handlers are
+// typed from them and the API document is generated from them. Each field's `title` is its Spanish
+// label: a refusal names the field by it.
+
+const text = (title: string, maxLength: number) => Type.String({ title, maxLength });
+const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
+
+/** Every failure, whatever refused the request. */
+const messageReply = Type.Object({ message: Type.String() });
+const replies = <T extends TSchema>(ok: T) => ({ 200: ok, default: messageReply });
+const signedIn = [{ bearer: [] }];
+
+// Paths.
+
+const userId = Type.String({ title: 'cliente', minLength: 1, maxLength: 64 });
+const userParams = Type.Object({ userId });
+const dayParams = Type.Object({ userId, weekday: Type.Enum(WEEKDAYS, { title: 'día' }) });
+const exerciseParams = Type.Object({ userId, exerciseId: text('ejercicio', 64) });
+
+// Replies.
+
+const pictureAddress = Type.String({ description: 'absolute address, or "" when there is none' });
+const measureHistory = Type.Array(Type.Object({ date: Type.String(), value: Type.Number() }), {
+  description: 'oldest first; `date` is an ISO 8601 instant',
+});
+const measureFields = Object.fromEntries(
+  MEASURES.flatMap((measure) => [
+    [measure, Type.Number({ description: 'the last recorded value, 0 before the first' })],
+    [`${measure}Record`, measureHistory],
+  ]),
+);
+const userDocument = Type.Object({
+  _id: Type.String(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  dob: Type.String(),
+  address: Type.Array(
+    Type.Partial(
+      Type.Object({
+        line1: Type.String(),
+        neighbourhood: Type.String(),
+        city: Type.String(),
+        country: Type.String(),
+        region: Type.String(),
+        postalCode: Type.String(),
+      }),
+    ),
+  ),
+  image: pictureAddress,
+  gender: Type.String(),
+  ...measureFields,
+  photos: Type.Array(Type.Object({ display: Type.Enum(PHOTO_VIEWS), image: pictureAddress })),
+  userroutinedetailstext: Type.String(),
+});
+const userRecord = Type.Object({ data: userDocument });
+
+const meal = Type.Object({
+  _id: Type.String(),
+  mealtype: Type.String(),
+  mealname: Type.String(),
+  photo: pictureAddress,
+  time: Type.Number(),
+  instructions: Type.Array(Type.String()),
+  protein: Type.Number(),
+  fats: Type.Number(),
+  carbs: Type.Number(),
+  calories: Type.Number(),
+});
+const ingredientLines = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      _id: Type.Object({ name: Type.String(), unit: Type.String(), image: pictureAddress }),
+      totalValue: Type.Number(),
+    }),
+  ),
+});
+const exercise = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  image: pictureAddress,
+  exercisetype: Type.String(),
+  superset: Type.Boolean(),
+  video: Type.Object({ video: pictureAddress }),
+});
+const figure = Type.Union([Type.String(), Type.Number()]);
+const setEntry = Type.Partial(
+  Type.Object({
+    scoreone: figure,
+    scoreoneweight: figure,
+    scoretwo: figure,
+    scoretwoweight: figure,
+    scorethree: figure,
+    scorethreeweight: figure,
+    scorefour: figure,
+    scorefourweight: figure,
+    recordtext: Type.String(),
+  }),
+);
+const exerciseRecord = Type.Object({
+  _id: Type.String(),
+  records: Type.Array(setEntry, { description: 'the set list as it was sent' }),
+  weekone: Type.Boolean(),
+  weektwo: Type.Boolean(),
+  weekthree: Type.Boolean(),
+  weekfour: Type.Boolean(),
+  exercise,
+  updatedAt: Type.String(),
+});
+
+// Request fields used by several routes.
+
+const email = text('correo electrónico', 254);
+const password = (title: string) => text(title, 1024);
+const jsonText = (title: string, maxLength: number, of: string) =>
+  Type.String({ title, maxLength, description: `the JSON text of ${of}` });
+/** A number of persons: a JSON number, never a text. */
+const persons = Type.Number({ title: 'personas' });
+const days = jsonText('días', 1000, 'a list of weekday names, Monday to Sunday');
+const measureValue = (measure: Measure) => {
+  const title = MEASURE_BOUNDS[measure].label;
+  return Type.Union([Type.String({ title, maxLength: 30 }), Type.Number({ title })], { title });
+};
+
+// The routes.
+
+export const loginSchema = {
+  tags: ['account'],
+  summary: 'Signs in: a new access token and the user document',
+  body: Type.Object({ email, password: password('contraseña') }),
+  response: replies(Type.Object({ token: Type.String(), data: userDocument })),
+};
+
+export const profileSchema = {
+  tags: ['account'],
+  summary: 'Changes the name, phone, date of birth or first address',
+  security: signedIn,
+  body: Type.Object({
+    firstname: optional(text('nombre', 200)),
+    lastname: optional(text('apellido', 200)),
+    phoneNumber: optional(text('teléfono', 50)),
+    dob: optional(
+      Type.String({
+        title: 'fecha de nacimiento',
+        maxLength: 50,
+        description: 'a real date, day month and year in numbers, e.g. 14/3/1990 or 1990-03-14',
+      }),
+    ),
+    address: optional(
+      Type.Object(
+        {
+          line: optional(text('línea 1', 200)),
+          neighbourhood: optional(text('barrio', 200)),
+          city: optional(text('ciudad', 200)),
+          country: optional(text('país', 200)),
+          region: optional(text('región', 200)),
+          postalCode: optional(text('código postal', 20)),
+        },
+        { title: 'dirección' },
+      ),
+    ),
+  }),
+  response: replies(userRecord),
+};
+
+export const profilePictureSchema = {
+  tags: ['account'],
+  summary: 'Replaces the profile picture',
+  security: signedIn,
+  body: Type.Object({
+    image: Type.String({ title: 'imagen', description: 'a data address of a JPEG, PNG or WebP' }),
+  }),
+  response: replies(userRecord),
+};
+
+export const passwordChangeSchema = {
+  tags: ['account'],
+  summary: 'Changes the password, given the current one; ends every other session',
+  security: signedIn,
+  body: Type.Object({
+    currentpassword: password('contraseña actual'),
+    newpassword: password('nueva contraseña'),
+  }),
+  response: replies(userRecord),
+};
+
+export const forgotPasswordSchema = {
+  tags: ['recovery'],
+  summary: 'Sends a recovery code to the address, when it has an account',
+  body: Type.Object({ email }),
+  response: replies(messageReply),
+};
+
+export const matchCodeSchema = {
+  tags: ['recovery'],
+  summary: 'Spends a recovery code for a reset token',
+  body: Type.Object({ otp: text('código', 10), email: optional(email) }),
+  response: replies(Type.Object({ message: Type.String(), resetToken: Type.String() })),
+};
+
+export const resetPasswordSchema = {
+  tags: ['recovery'],
+  summary: 'Sets a new password with a reset token; ends every session',
+  body: Type.Object({
+    newpassword: password('nueva contraseña'),
+    confirmpassword: password('confirmación de la contraseña'),
+    email,
+    resetToken: optional(text('autorización', 100)),
+  }),
+  response: replies(messageReply),
+};
+
+export const logoutSchema = {
+  tags: ['account'],
+  summary: "Ends the token's session",
+  security: signedIn,
+  response: replies(messageReply),
+};
+
+export const measuresSchema = {
+  tags: ['progress'],
+  summary: 'Records new values of one or more measurements',
+  security: signedIn,
+  params: userParams,
+  body: Type.Partial(
+    Type.Object(
+      Object.fromEntries(MEASURES.map((measure) => [measure, measureValue(measure)])) as Record<
+        Measure,
+        ReturnType<typeof measureValue>
+      >,
+    ),
+    {
+      description:
+        'each value a number greater than 0: a JSON number, or a text with a decimal point or comma',
+    },
+  ),
+  response: replies(userRecord),
+};
+
+export const photoUploadSchema = {
+  tags: ['progress'],
+  summary: 'Replaces the progress photos of the views it names',
+  security: signedIn,
+  params: userParams,
+  body: Type.Object({
+    images: Type.String({
+      title: 'fotos',
+      description: 'the JSON text of [{ display: "Frente" | "Lado" | "Espalda", image }]',
+    }),
+  }),
+  response: replies(userRecord),
+};
+
+export const photoDeletionSchema = {
+  tags: ['progress'],
+  summary: 'Removes the progress photos of the views it names',
+  security: signedIn,
+  params: userParams,
+  body: Type.Object({
+    displays: jsonText('vistas', 1000, 'a list of "Frente", "Lado", "Espalda"'),
+  }),
+  response: replies(userRecord),
+};
+
+export const measureHistorySchema = {
+  tags: ['progress'],
+  summary: 'The user document, for the history of one measurement',
+  security: signedIn,
+  params: Type.Object({ userId, measure: Type.Enum(MEASURES, { title: 'medida' }) }),
+  response: replies(userRecord),
+};
+
+export const dayMealsSchema = {
+  tags: ['meals'],
+  summary: "A day's meals, in meal-type order, with the day's nutrient totals",
+  security: signedIn,
+  params: dayParams,
+  response: replies(
+    Type.Object({
+      data: Type.Array(
+        Type.Object({ _id: Type.String(), day: Type.String(), meals: Type.Array(meal) }),
+      ),
+      nutrients: Type.Object({
+        proteins: Type.Number(),
+        fats: Type.Number(),
+        carbs: Type.Number(),
+        calories: Type.Number(),
+      }),
+    }),
+  ),
+};
+
+export const mealDetailsSchema = {
+  tags: ['meals'],
+  summary: 'One meal entry of the plan, with its ingredient quantities',
+  security: signedIn,
+  params: Type.Object({ entryId: text('comida', 64) }),
+  response: replies(
+    Type.Object({
+      data: Type.Object({
+        _id: Type.String(),
+        protein: Type.Number(),
+        fats: Type.Number(),
+        carbs: Type.Number(),
+        calories: Type.Number(),
+        ingredients: Type.Array(
+          Type.Object({
+            _id: Type.String(),
+            name: Type.String(),
+            unit: Type.String(),
+            image: pictureAddress,
+            value: Type.Number(),
+          }),
+        ),
+        meals: Type.Array(meal),
+      }),
+    }),
+  ),
+};
+
+export const dayIngredientsSchema = {
+  tags: ['meals'],
+  summary: "The ingredients of a day's meals, by name",
+  security: signedIn,
+  params: dayParams,
+  response: replies(ingredientLines),
+};
+
+export const shoppingListSchema = {
+  tags: ['meals'],
+  summary: 'The ingredients of the chosen days for a number of persons, by name',
+  security: signedIn,
+  params: userParams,
+  body: Type.Object({ days, persons }),
+  response: replies(ingredientLines),
+};
+
+export const cartMailSchema = {
+  tags: ['meals'],
+  summary: 'E-mails the cart, with the days and persons it was made for when given',
+  security: signedIn,
+  body: Type.Object({
+    ings: jsonText('lista de compras', 200_000, '[{ name, totalValue, unit }]'),
+    email: Type.String({ title: 'correo electrónico' }),
+    days: optional(days),
+    persons: optional(persons),
+  }),
+  response: replies(messageReply),
+};
+
+export const mealRemovalSchema = {
+  tags: ['meals'],
+  summary: 'Removes a meal entry from the plan',
+  security: signedIn,
+  params: userParams,
+  body: Type.Object({ mealId: optional(text('comida', 64)) }),
+  response: replies(messageReply),
+};
+
+export const programmeDaySchema = {
+  tags: ['training'],
+  summary: "A programme day's exercises: supersets first, then the coach's order",
+  security: signedIn,
+  params: userParams,
+  body: Type.Object({
+    day: Type.Enum(TRAINING_DAYS, { title: 'día' }),
+    week: Type.Enum(WEEKS, { title: 'semana' }),
+  }),
+  response: replies(
+    Type.Object({
+      data: Type.Array(
+        Type.Object({
+          _id: Type.String(),
+          week: Type.String(),
+          day: Type.String(),
+          exercise,
+          repetitions: Type.Array(figure),
+          exercisetype: Type.String(),
+        }),
+      ),
+    }),
+  ),
+};
+
+export const clientExercisesSchema = {
+  tags: ['training'],
+  summary: "Every exercise of the client's programme, once each, by name",
+  security: signedIn,
+  params: userParams,
+  response: replies(Type.Object({ data: Type.Array(exercise) })),
+};
+
+export const exerciseRecordSchema = {
+  tags: ['training'],
+  summary: "The client's record of an exercise, or null",
+  security: signedIn,
+  params: exerciseParams,
+  response: replies(Type.Object({ data: Type.Union([exerciseRecord, Type.Null()]) })),
+};
+
+export const recordSaveSchema = {
+  tags: ['training'],
+  summary: "Saves the exercise's set list for a week of the programme",
+  security: signedIn,
+  params: exerciseParams,
+  body: Type.Object({
+    weekobj: Type.Object(
+      {
+        weekone: optional(Type.Boolean({ title: 'semana 1' })),
+        weektwo: optional(Type.Boolean({ title: 'semana 2' })),
+        weekthree: optional(Type.Boolean({ title: 'semana 3' })),
+        weekfour: optional(Type.Boolean({ title: 'semana 4' })),
+      },
+      { title: 'semana', description: 'one week set to true' },
+    ),
+    records: jsonText(
+      'series',
+      20_000,
+      'the set list: up to four sets of texts (reps, and weights in kg) and { recordtext }',
+    ),
+    recordId: optional(text('registro', 64)),
+  }),
+  response: replies(Type.Object({ data: exerciseRecord })),
+};
