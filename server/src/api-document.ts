@@ -1,5 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { sharedSchemas } from './routes/schemas';
 import type { Settings } from './settings';
 
 /**
@@ -27,7 +28,13 @@ export async function registerApiDocument(app: FastifyInstance, settings: Settin
       ],
     },
     hideUntagged: true,
+    // Shared reply schemas appear in the document's components under their own names.
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, index) =>
+        typeof json.$id === 'string' ? json.$id : `def-${index}`,
+    },
   });
+  for (const schema of sharedSchemas) app.addSchema(schema);
   if (settings.apiDocs) {
     app.get('/api/docs', { schema: { hide: true } }, () => app.swagger());
   }

@@ -192,3 +192,35 @@ test('an import that would change the unit of a stored ingredient is refused', a
     await context.close();
   }
 });
+
+test('an address already in use, in any letter case, gets no second account', async () => {
+  const create = (email: string, password: string) =>
+    coach(
+      ['create-client', '--email', email, '--firstname', 'Ana', '--lastname', 'Ruiz'],
+      `${password}\n`,
+    );
+  assert.equal(create('ana@quorvane.app', 'clave-de-la-primera').code, 0);
+  for (const email of ['ana@quorvane.app', ' ANA@Quorvane.app ']) {
+    const again = create(email, 'clave-de-la-segunda');
+    assert.equal(again.code, 1, email);
+    assert.match(again.err, /Ya existe un cliente con el correo ana@quorvane\.app\./);
+  }
+  assert.equal(coach(['list-clients']).out.match(/^ana@quorvane\.app\t/gm)?.length, 1);
+
+  const app = await buildApp(readSettings({ DATA_DIR: dataDir, SCRYPT_N: '1024' }));
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const signIn = async (password: string) =>
+      (
+        await fetch(`${url}/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'ana@quorvane.app', password }),
+        })
+      ).status;
+    assert.equal(await signIn('clave-de-la-primera'), 200);
+    assert.equal(await signIn('clave-de-la-segunda'), 401);
+  } finally {
+    await app.close();
+  }
+});

@@ -131,6 +131,48 @@ export async function fetchApi(
   return { status: response.status, body: await response.json() };
 }
 
+export interface ListeningBackend extends TestBackend {
+  /** Where the service listens on loopback, e.g. `http://127.0.0.1:41234`. */
+  url: string;
+  /** A request over HTTP to `/api` + `route`; `authorization` replaces the token's header. */
+  api<T = any>(
+    method: 'GET' | 'POST',
+    route: string,
+    options?: { token?: string; body?: unknown; authorization?: string },
+  ): Promise<Reply<T>>;
+  /** Signs in over HTTP. */
+  signIn(who?: { email: string; password: string }): Promise<SignedIn>;
+}
+
+/** The service of `startBackend`, listening on a loopback port: requests go through HTTP. */
+export async function startListening(env: Record<string, string> = {}): Promise<ListeningBackend> {
+  const backend = await startBackend(env);
+  const url = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+  const api: ListeningBackend['api'] = async (method, route, options = {}) => {
+    const authorization =
+      options.authorization ?? (options.token ? `Bearer ${options.token}` : undefined);
+    const response = await fetch(`${url}/api${route}`, {
+      method,
+      headers: {
+        ...(options.body !== undefined && { 'content-type': 'application/json' }),
+        ...(authorization !== undefined && { authorization }),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    return { status: response.status, body: (await response.json()) as any };
+  };
+  return {
+    ...backend,
+    url,
+    api,
+    async signIn(who = DEMO) {
+      const reply = await api('POST', '/user/login', { body: who });
+      if (reply.status !== 200) throw new Error(`Sign-in failed: ${JSON.stringify(reply.body)}`);
+      return { token: reply.body.token, id: reply.body.data._id, user: reply.body.data };
+    },
+  };
+}
+
 export interface SignedIn {
   token: string;
   id: string;

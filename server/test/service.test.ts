@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -168,4 +169,65 @@ describe('the running service', () => {
       await again.stop();
     }
   });
+});
+
+/**
+ * Starts the service's entry point on its own data folder (SQLite, the key from the folder) and
+ * answers how it ended: its exit code, or "listening" (then it is stopped).
+ */
+function startOnDataFolder(
+  dataDir: string,
+): Promise<{ ended: number | 'listening'; stderr: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(__dirname, '../src/main.ts')],
+    {
+      env: {
+        PATH: process.env.PATH,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SCRYPT_N: '1024',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (!chunk.toString().includes('listening on')) return;
+      child.kill('SIGKILL');
+      resolve({ ended: 'listening', stderr });
+    });
+    child.once('exit', (code) => resolve({ ended: code ?? -1, stderr }));
+  });
+}
+
+describe('a service-secret file that holds no key', () => {
+  const contents: [label: string, text: string][] = [
+    ['words', 'no es una clave'],
+    ['64 letters that are not hex digits', 'g'.repeat(64)],
+    ['63 hex digits', 'a'.repeat(63)],
+    ['a key with more after it', `${'b'.repeat(64)}\nc`],
+    ['nothing', ''],
+  ];
+  for (const [label, text] of contents) {
+    test(`${label}: the service stops, naming the file, and leaves it as it was`, async () => {
+      const dataDir = tempDir();
+      try {
+        const file = path.join(dataDir, 'service-secret');
+        fs.writeFileSync(file, text, { mode: 0o600 });
+        const { ended, stderr } = await startOnDataFolder(dataDir);
+        assert.equal(ended, 1);
+        assert.match(
+          stderr,
+          /^The Quorvane backend could not start: .*service-secret is not a service secret; remove it to have a new one made$/m,
+        );
+        assert.equal(fs.readFileSync(file, 'utf8'), text);
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

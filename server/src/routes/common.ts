@@ -18,12 +18,12 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** Several bodies carry a JSON text inside the JSON; this reads one of them. */
-export function parseJsonText(value: string, field: string): unknown {
+/** Several bodies carry a JSON text inside the JSON; this reads one, refused by its field's label. */
+export function parseJsonText(value: string, label: string): unknown {
   try {
     return JSON.parse(value);
   } catch {
-    throw badRequest(`El campo «${field}» no contiene un JSON válido.`);
+    throw badRequest(`El campo «${label}» no contiene un JSON válido.`);
   }
 }
 

@@ -44,7 +44,7 @@ function readMeasures(
 }
 
 function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>> {
-  const slots = parseJsonText(text, 'images');
+  const slots = parseJsonText(text, 'fotos');
   if (!Array.isArray(slots) || slots.length === 0 || slots.length > PHOTO_VIEWS.length) {
     throw badRequest('La lista de fotos no es válida.');
   }
@@ -64,7 +64,7 @@ function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>
 }
 
 function readViews(text: string): PhotoView[] {
-  const views = parseJsonText(text, 'displays');
+  const views = parseJsonText(text, 'vistas');
   if (!Array.isArray(views) || !views.every((view) => isOneOf(PHOTO_VIEWS, view))) {
     throw badRequest('Las vistas indicadas no son válidas: use Frente, Lado o Espalda.');
   }

@@ -16,9 +16,13 @@ import {
 const text = (title: string, maxLength: number) => Type.String({ title, maxLength });
 const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
-/** Every failure, whatever refused the request. */
 const messageReply = Type.Object({ message: Type.String() });
-const replies = <T extends TSchema>(ok: T) => ({ 200: ok, default: messageReply });
+/** Every failure, whatever refused the request. */
+const failure = Type.Object(
+  { message: Type.String() },
+  { description: 'A refusal or a failure, its Spanish message shown to the client as it is' },
+);
+const replies = <T extends TSchema>(ok: T) => ({ 200: ok, default: failure });
 const signedIn = [{ bearer: [] }];
 
 // Paths.
@@ -40,45 +44,51 @@ const measureFields = Object.fromEntries(
     [`${measure}Record`, measureHistory],
   ]),
 );
-const userDocument = Type.Object({
-  _id: Type.String(),
-  firstname: Type.String(),
-  lastname: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  dob: Type.String(),
-  address: Type.Array(
-    Type.Partial(
-      Type.Object({
-        line1: Type.String(),
-        neighbourhood: Type.String(),
-        city: Type.String(),
-        country: Type.String(),
-        region: Type.String(),
-        postalCode: Type.String(),
-      }),
+const userDocument = Type.Object(
+  {
+    _id: Type.String(),
+    firstname: Type.String(),
+    lastname: Type.String(),
+    email: Type.String(),
+    phone: Type.String(),
+    dob: Type.String(),
+    address: Type.Array(
+      Type.Partial(
+        Type.Object({
+          line1: Type.String(),
+          neighbourhood: Type.String(),
+          city: Type.String(),
+          country: Type.String(),
+          region: Type.String(),
+          postalCode: Type.String(),
+        }),
+      ),
     ),
-  ),
-  image: pictureAddress,
-  gender: Type.String(),
-  ...measureFields,
-  photos: Type.Array(Type.Object({ display: Type.Enum(PHOTO_VIEWS), image: pictureAddress })),
-  userroutinedetailstext: Type.String(),
-});
-const userRecord = Type.Object({ data: userDocument });
+    image: pictureAddress,
+    gender: Type.String(),
+    ...measureFields,
+    photos: Type.Array(Type.Object({ display: Type.Enum(PHOTO_VIEWS), image: pictureAddress })),
+    userroutinedetailstext: Type.String(),
+  },
+  { $id: 'UserDocument' },
+);
+const userRecord = Type.Object({ data: Type.Ref('UserDocument') });
 
-const meal = Type.Object({
-  _id: Type.String(),
-  mealtype: Type.String(),
-  mealname: Type.String(),
-  photo: pictureAddress,
-  time: Type.Number(),
-  instructions: Type.Array(Type.String()),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbs: Type.Number(),
-  calories: Type.Number(),
-});
+const meal = Type.Object(
+  {
+    _id: Type.String(),
+    mealtype: Type.String(),
+    mealname: Type.String(),
+    photo: pictureAddress,
+    time: Type.Number(),
+    instructions: Type.Array(Type.String()),
+    protein: Type.Number(),
+    fats: Type.Number(),
+    carbs: Type.Number(),
+    calories: Type.Number(),
+  },
+  { $id: 'Meal' },
+);
 const ingredientLines = Type.Object({
   data: Type.Array(
     Type.Object({
@@ -87,14 +97,17 @@ const ingredientLines = Type.Object({
     }),
   ),
 });
-const exercise = Type.Object({
-  _id: Type.String(),
-  name: Type.String(),
-  image: pictureAddress,
-  exercisetype: Type.String(),
-  superset: Type.Boolean(),
-  video: Type.Object({ video: pictureAddress }),
-});
+const exercise = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    image: pictureAddress,
+    exercisetype: Type.String(),
+    superset: Type.Boolean(),
+    video: Type.Object({ video: pictureAddress }),
+  },
+  { $id: 'Exercise' },
+);
 const figure = Type.Union([Type.String(), Type.Number()]);
 const setEntry = Type.Partial(
   Type.Object({
@@ -109,16 +122,22 @@ const setEntry = Type.Partial(
     recordtext: Type.String(),
   }),
 );
-const exerciseRecord = Type.Object({
-  _id: Type.String(),
-  records: Type.Array(setEntry, { description: 'the set list as it was sent' }),
-  weekone: Type.Boolean(),
-  weektwo: Type.Boolean(),
-  weekthree: Type.Boolean(),
-  weekfour: Type.Boolean(),
-  exercise,
-  updatedAt: Type.String(),
-});
+const exerciseRecord = Type.Object(
+  {
+    _id: Type.String(),
+    records: Type.Array(setEntry, { description: 'the set list as it was sent' }),
+    weekone: Type.Boolean(),
+    weektwo: Type.Boolean(),
+    weekthree: Type.Boolean(),
+    weekfour: Type.Boolean(),
+    exercise: Type.Ref('Exercise'),
+    updatedAt: Type.String(),
+  },
+  { $id: 'ExerciseRecord' },
+);
+
+/** The reply parts several routes share, each under its `$id`: the document names them once. */
+export const sharedSchemas = [userDocument, meal, exercise, exerciseRecord];
 
 // Request fields used by several routes.
 
@@ -129,10 +148,10 @@ const jsonText = (title: string, maxLength: number, of: string) =>
 /** A number of persons: a JSON number, never a text. */
 const persons = Type.Number({ title: 'personas' });
 const days = jsonText('días', 1000, 'a list of weekday names, Monday to Sunday');
-const measureValue = (measure: Measure) => {
-  const title = MEASURE_BOUNDS[measure].label;
-  return Type.Union([Type.String({ title, maxLength: 30 }), Type.Number({ title })], { title });
-};
+const measureValue = (measure: Measure) =>
+  Type.Union([Type.String({ maxLength: 30 }), Type.Number()], {
+    title: MEASURE_BOUNDS[measure].label,
+  });
 
 // The routes.
 
@@ -243,7 +262,7 @@ export const measuresSchema = {
     ),
     {
       description:
-        'each value a number greater than 0: a JSON number, or a text with a decimal point or comma',
+        'each value above 0: a JSON number, or a text with a decimal point or comma ("72,5")',
     },
   ),
   response: replies(userRecord),
@@ -290,7 +309,11 @@ export const dayMealsSchema = {
   response: replies(
     Type.Object({
       data: Type.Array(
-        Type.Object({ _id: Type.String(), day: Type.String(), meals: Type.Array(meal) }),
+        Type.Object({
+          _id: Type.String(),
+          day: Type.String(),
+          meals: Type.Array(Type.Ref('Meal')),
+        }),
       ),
       nutrients: Type.Object({
         proteins: Type.Number(),
@@ -324,7 +347,7 @@ export const mealDetailsSchema = {
             value: Type.Number(),
           }),
         ),
-        meals: Type.Array(meal),
+        meals: Type.Array(Type.Ref('Meal')),
       }),
     }),
   ),
@@ -385,7 +408,7 @@ export const programmeDaySchema = {
           _id: Type.String(),
           week: Type.String(),
           day: Type.String(),
-          exercise,
+          exercise: Type.Ref('Exercise'),
           repetitions: Type.Array(figure),
           exercisetype: Type.String(),
         }),
@@ -399,7 +422,7 @@ export const clientExercisesSchema = {
   summary: "Every exercise of the client's programme, once each, by name",
   security: signedIn,
   params: userParams,
-  response: replies(Type.Object({ data: Type.Array(exercise) })),
+  response: replies(Type.Object({ data: Type.Array(Type.Ref('Exercise')) })),
 };
 
 export const exerciseRecordSchema = {
@@ -407,7 +430,7 @@ export const exerciseRecordSchema = {
   summary: "The client's record of an exercise, or null",
   security: signedIn,
   params: exerciseParams,
-  response: replies(Type.Object({ data: Type.Union([exerciseRecord, Type.Null()]) })),
+  response: replies(Type.Object({ data: Type.Union([Type.Ref('ExerciseRecord'), Type.Null()]) })),
 };
 
 export const recordSaveSchema = {
@@ -432,5 +455,5 @@ export const recordSaveSchema = {
     ),
     recordId: optional(text('registro', 64)),
   }),
-  response: replies(Type.Object({ data: exerciseRecord })),
+  response: replies(Type.Object({ data: Type.Ref('ExerciseRecord') })),
 };
