@@ -190,6 +190,7 @@ test("a second save updates the client's one record of the exercise", async () =
       .select(['id', 'sets'])
       .where('exercise_id', '=', normal)
       .execute();
+  const beside = await saveSets(sets({ 0: { scoreone: '9' } }), superset);
   const first = await saveSets(sets({ 0: { scoreone: '5' } }));
   const second = await save(normal, {
     weekobj: { weektwo: true },
@@ -214,4 +215,5 @@ test("a second save updates the client's one record of the exercise", async () =
     'one row for the exercise',
   );
   assert.deepEqual((await record(normal)).body.data, third.body.data);
+  assert.deepEqual((await record(superset)).body.data, beside.body.data, 'the other record stays');
 });
