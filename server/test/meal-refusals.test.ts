@@ -53,6 +53,11 @@ const routes: { route: string; path: () => string; refusals: Refusal[] }[] = [
         'El número de personas debe ser un número mayor que 0.',
       ],
       [
+        'persons the app could not read, sent as null',
+        { days: '["Monday"]', persons: null },
+        'El número de personas debe ser un número mayor que 0.',
+      ],
+      [
         'negative persons',
         { days: '["Monday"]', persons: -1 },
         'El número de personas debe ser un número mayor que 0.',

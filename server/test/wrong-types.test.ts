@@ -221,11 +221,6 @@ const routes: { route: string; path: () => string; signedIn: boolean; cases: Cas
         { days: '["Monday"]', persons: [2] },
         'El campo «personas» debe ser un número.',
       ],
-      [
-        'null for the persons',
-        { days: '["Monday"]', persons: null },
-        'El campo «personas» debe ser un número.',
-      ],
     ],
   },
   {

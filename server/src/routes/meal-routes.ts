@@ -30,8 +30,8 @@ function readDays(text: string): Weekday[] {
   return [...new Set(days as Weekday[])];
 }
 
-function readPersons(persons: number): number {
-  if (!Number.isFinite(persons) || persons <= 0) {
+function readPersons(persons: number | null): number {
+  if (persons === null || !Number.isFinite(persons) || persons <= 0) {
     throw badRequest('El número de personas debe ser un número mayor que 0.');
   }
   if (persons > MAX_PERSONS) {

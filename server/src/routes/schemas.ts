@@ -145,8 +145,14 @@ const email = text('correo electrónico', 254);
 const password = (title: string) => text(title, 1024);
 const jsonText = (title: string, maxLength: number, of: string) =>
   Type.String({ title, maxLength, description: `the JSON text of ${of}` });
-/** A number of persons: a JSON number, never a text. */
-const persons = Type.Number({ title: 'personas' });
+/**
+ * A number of persons: a JSON number, never a text. The app sends null for a field it could not
+ * read; that is refused by the number rule, whose message says what to type.
+ */
+const persons = Type.Union([Type.Number(), Type.Null()], {
+  title: 'personas',
+  description: 'a number above 0, at most 100',
+});
 const days = jsonText('días', 1000, 'a list of weekday names, Monday to Sunday');
 const measureValue = (measure: Measure) =>
   Type.Union([Type.String({ maxLength: 30 }), Type.Number()], {
