@@ -56,67 +56,73 @@ export function accountRoutes(context: AppContext) {
   const uploadSlot = oneUploadAtATime(context);
 
   return async function register(app: Api) {
-    app.post('/user/login', { schema: loginSchema }, async (request) => {
-      const email = request.body.email.trim().toLowerCase();
-      if (!email || !request.body.password) {
-        throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
-      }
-      const who = { address: keys.addressTag(email), ip: request.ip };
-      const slots = signInSlots(context, email, request.ip);
-      // The attempt takes its slots before the slow password check, so that requests sent in
-      // parallel cannot all pass the limit; a right password gives them back.
-      if (!(await slots.take())) {
-        securityLog('signin_locked', who);
-        throw tooManySignIns();
-      }
-      const client = await clients.findByEmail(email);
-      // The user document is read while the password is hashed on the thread pool; it is sent
-      // only when the password is right. A failed read is reported where it is awaited.
-      const document = client ? clients.document(client.id) : null;
-      document?.catch(() => undefined);
-      let valid: boolean;
-      try {
-        valid = await verifyPassword(
-          request.body.password,
-          client?.password_hash ?? (await context.dummyHash()),
-        );
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        // Refused before the password was looked at (the hashing queue was full): not a guess.
-        await slots.giveBack();
-        securityLog('hashing_busy', who);
-        throw error;
-      }
-      if (!client || !document || !valid) {
-        securityLog('signin_failed', { client: client?.id, ...who });
-        throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
-      }
-      let data: Record<string, unknown>;
-      let upgraded: string | null = null;
-      try {
-        data = await document;
-        if (needsRehash(client.password_hash, settings.scryptN)) {
-          upgraded = await hashPassword(request.body.password, settings.scryptN);
+    app.post(
+      '/user/login',
+      {
+        schema: loginSchema,
+      },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        if (!email || !request.body.password) {
+          throw badRequest('Por favor, introduzca su correo electrónico y su contraseña.');
         }
-      } catch (error) {
-        // The password was right: the attempt does not count, whatever failed after it.
-        await slots.giveBack();
-        throw error;
-      }
-      // The sign-in's writes in one commit.
-      const token = await context.db.transaction().execute(async (trx) => {
-        await slots.giveBack(trx);
-        if (upgraded) {
-          await trx
-            .updateTable('clients')
-            .set({ password_hash: upgraded })
-            .where('id', '=', client.id)
-            .execute();
+        const who = { address: keys.addressTag(email), ip: request.ip };
+        const slots = signInSlots(context, email, request.ip);
+        // The attempt takes its slots before the slow password check, so that requests sent in
+        // parallel cannot all pass the limit; a right password gives them back.
+        if (!(await slots.take())) {
+          securityLog('signin_locked', who);
+          throw tooManySignIns();
         }
-        return sessions.open(client.id, trx);
-      });
-      return { token, data };
-    });
+        const client = await clients.findByEmail(email);
+        // The user document is read while the password is hashed on the thread pool; it is sent
+        // only when the password is right. A failed read is reported where it is awaited.
+        const document = client ? clients.document(client.id) : null;
+        document?.catch(() => undefined);
+        let valid: boolean;
+        try {
+          valid = await verifyPassword(
+            request.body.password,
+            client?.password_hash ?? (await context.dummyHash()),
+          );
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          // Refused before the password was looked at (the hashing queue was full): not a guess.
+          await slots.giveBack();
+          securityLog('hashing_busy', who);
+          throw error;
+        }
+        if (!client || !document || !valid) {
+          securityLog('signin_failed', { client: client?.id, ...who });
+          throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
+        }
+        let data: Record<string, unknown>;
+        let upgraded: string | null = null;
+        try {
+          data = await document;
+          if (needsRehash(client.password_hash, settings.scryptN)) {
+            upgraded = await hashPassword(request.body.password, settings.scryptN);
+          }
+        } catch (error) {
+          // The password was right: the attempt does not count, whatever failed after it.
+          await slots.giveBack();
+          throw error;
+        }
+        // The sign-in's writes in one commit.
+        const token = await context.db.transaction().execute(async (trx) => {
+          await slots.giveBack(trx);
+          if (upgraded) {
+            await trx
+              .updateTable('clients')
+              .set({ password_hash: upgraded })
+              .where('id', '=', client.id)
+              .execute();
+          }
+          return sessions.open(client.id, trx);
+        });
+        return { token, data };
+      },
+    );
 
     app.post(
       '/user/updateusername',
@@ -192,50 +198,68 @@ export function accountRoutes(context: AppContext) {
       },
     );
 
-    app.post('/user/forgotpassword', { schema: forgotPasswordSchema }, async (request) => {
-      const email = request.body.email.trim().toLowerCase();
-      if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-      if (!(await limiters.recoveryPerIp.take(request.ip))) {
-        securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
-        throw tooManyFromAddress();
-      }
-      await recovery.requestCode(email, request.ip);
-      return {
-        message:
-          'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
-      };
-    });
+    app.post(
+      '/user/forgotpassword',
+      {
+        schema: forgotPasswordSchema,
+      },
+      async (request) => {
+        const email = request.body.email.trim().toLowerCase();
+        if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
+        if (!(await limiters.recoveryPerIp.take(request.ip))) {
+          securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
+          throw tooManyFromAddress();
+        }
+        await recovery.requestCode(email, request.ip);
+        return {
+          message:
+            'Si la dirección corresponde a una cuenta, se ha enviado un correo con un código para restablecer su contraseña.',
+        };
+      },
+    );
 
-    app.post('/user/matchotp', { schema: matchCodeSchema }, async (request) => {
-      const { otp, email } = request.body;
-      if (!otp.trim())
-        throw badRequest('ingrese el otp enviado a su correo electrónico para continuar');
-      if (!email?.trim()) {
-        throw badRequest('Indique el correo electrónico al que se envió el código.');
-      }
-      if (!(await limiters.codeChecksPerIp.take(request.ip))) {
-        securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
-        throw tooManyFromAddress();
-      }
-      const resetToken = await recovery.matchCode(email, otp, request.ip);
-      return {
-        message: 'El código es correcto. Ya puede restablecer su contraseña.',
-        resetToken,
-      };
-    });
+    app.post(
+      '/user/matchotp',
+      {
+        schema: matchCodeSchema,
+      },
+      async (request) => {
+        const { otp, email } = request.body;
+        if (!otp.trim())
+          throw badRequest('ingrese el otp enviado a su correo electrónico para continuar');
+        if (!email?.trim()) {
+          throw badRequest('Indique el correo electrónico al que se envió el código.');
+        }
+        if (!(await limiters.codeChecksPerIp.take(request.ip))) {
+          securityLog('code_locked', { address: keys.addressTag(email), ip: request.ip });
+          throw tooManyFromAddress();
+        }
+        const resetToken = await recovery.matchCode(email, otp, request.ip);
+        return {
+          message: 'El código es correcto. Ya puede restablecer su contraseña.',
+          resetToken,
+        };
+      },
+    );
 
-    app.post('/user/resetpassword', { schema: resetPasswordSchema }, async (request) => {
-      const { newpassword, confirmpassword, email, resetToken } = request.body;
-      if (!newpassword || !confirmpassword || !email.trim()) throw badRequest(fillRequired);
-      if (newpassword !== confirmpassword) throw badRequest(passwordsDiffer);
-      if (!resetToken) {
-        throw badRequest(
-          'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
-        );
-      }
-      await recovery.resetPassword(email, resetToken, newpassword, request.ip);
-      return { message: 'Su contraseña ha sido restablecida con éxito' };
-    });
+    app.post(
+      '/user/resetpassword',
+      {
+        schema: resetPasswordSchema,
+      },
+      async (request) => {
+        const { newpassword, confirmpassword, email, resetToken } = request.body;
+        if (!newpassword || !confirmpassword || !email.trim()) throw badRequest(fillRequired);
+        if (newpassword !== confirmpassword) throw badRequest(passwordsDiffer);
+        if (!resetToken) {
+          throw badRequest(
+            'Falta la autorización para restablecer la contraseña. Solicite un nuevo código.',
+          );
+        }
+        await recovery.resetPassword(email, resetToken, newpassword, request.ip);
+        return { message: 'Su contraseña ha sido restablecida con éxito' };
+      },
+    );
 
     // Ends the session of the token it comes with; the app signs out whatever this answers.
     app.post(
