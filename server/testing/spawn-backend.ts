@@ -34,6 +34,7 @@ const SERVICE_SETTINGS = [
   'SERVICE_SECRET',
   'DATABASE_URL',
   'DATABASE_POOL_SIZE',
+  'API_DOCS',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.

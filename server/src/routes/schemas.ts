@@ -165,7 +165,7 @@ export const loginSchema = {
   tags: ['account'],
   summary: 'Signs in: a new access token and the user document',
   body: Type.Object({ email, password: password('contraseña') }),
-  response: replies(Type.Object({ token: Type.String(), data: userDocument })),
+  response: replies(Type.Object({ token: Type.String(), data: Type.Ref('UserDocument') })),
 };
 
 export const profileSchema = {
@@ -173,25 +173,25 @@ export const profileSchema = {
   summary: 'Changes the name, phone, date of birth or first address',
   security: signedIn,
   body: Type.Object({
-    firstname: optional(text('nombre', 200)),
-    lastname: optional(text('apellido', 200)),
-    phoneNumber: optional(text('teléfono', 50)),
-    dob: optional(
+    firstname: Type.Optional(text('nombre', 200)),
+    lastname: Type.Optional(text('apellido', 200)),
+    phoneNumber: Type.Optional(text('teléfono', 50)),
+    dob: Type.Optional(
       Type.String({
         title: 'fecha de nacimiento',
         maxLength: 50,
         description: 'a real date, day month and year in numbers, e.g. 14/3/1990 or 1990-03-14',
       }),
     ),
-    address: optional(
+    address: Type.Optional(
       Type.Object(
         {
-          line: optional(text('línea 1', 200)),
-          neighbourhood: optional(text('barrio', 200)),
-          city: optional(text('ciudad', 200)),
-          country: optional(text('país', 200)),
-          region: optional(text('región', 200)),
-          postalCode: optional(text('código postal', 20)),
+          line: Type.Optional(text('línea 1', 200)),
+          neighbourhood: Type.Optional(text('barrio', 200)),
+          city: Type.Optional(text('ciudad', 200)),
+          country: Type.Optional(text('país', 200)),
+          region: Type.Optional(text('región', 200)),
+          postalCode: Type.Optional(text('código postal', 20)),
         },
         { title: 'dirección' },
       ),
@@ -205,7 +205,10 @@ export const profilePictureSchema = {
   summary: 'Replaces the profile picture',
   security: signedIn,
   body: Type.Object({
-    image: Type.String({ title: 'imagen', description: 'a data address of a JPEG, PNG or WebP' }),
+    image: Type.String({
+      title: 'imagen',
+      description: 'the picture as a base64 data address: JPEG, PNG, WebP or HEIC',
+    }),
   }),
   response: replies(userRecord),
 };
@@ -231,7 +234,7 @@ export const forgotPasswordSchema = {
 export const matchCodeSchema = {
   tags: ['recovery'],
   summary: 'Spends a recovery code for a reset token',
-  body: Type.Object({ otp: text('código', 10), email: optional(email) }),
+  body: Type.Object({ otp: text('código', 10), email: Type.Optional(email) }),
   response: replies(Type.Object({ message: Type.String(), resetToken: Type.String() })),
 };
 
@@ -242,7 +245,7 @@ export const resetPasswordSchema = {
     newpassword: password('nueva contraseña'),
     confirmpassword: password('confirmación de la contraseña'),
     email,
-    resetToken: optional(text('autorización', 100)),
+    resetToken: Type.Optional(text('autorización', 100)),
   }),
   response: replies(messageReply),
 };
@@ -383,8 +386,8 @@ export const cartMailSchema = {
   body: Type.Object({
     ings: jsonText('lista de compras', 200_000, '[{ name, totalValue, unit }]'),
     email: Type.String({ title: 'correo electrónico' }),
-    days: optional(days),
-    persons: optional(persons),
+    days: Type.Optional(days),
+    persons: Type.Optional(persons),
   }),
   response: replies(messageReply),
 };
@@ -394,7 +397,7 @@ export const mealRemovalSchema = {
   summary: 'Removes a meal entry from the plan',
   security: signedIn,
   params: userParams,
-  body: Type.Object({ mealId: optional(text('comida', 64)) }),
+  body: Type.Object({ mealId: Type.Optional(text('comida', 64)) }),
   response: replies(messageReply),
 };
 
@@ -447,10 +450,10 @@ export const recordSaveSchema = {
   body: Type.Object({
     weekobj: Type.Object(
       {
-        weekone: optional(Type.Boolean({ title: 'semana 1' })),
-        weektwo: optional(Type.Boolean({ title: 'semana 2' })),
-        weekthree: optional(Type.Boolean({ title: 'semana 3' })),
-        weekfour: optional(Type.Boolean({ title: 'semana 4' })),
+        weekone: Type.Optional(Type.Boolean({ title: 'semana 1' })),
+        weektwo: Type.Optional(Type.Boolean({ title: 'semana 2' })),
+        weekthree: Type.Optional(Type.Boolean({ title: 'semana 3' })),
+        weekfour: Type.Optional(Type.Boolean({ title: 'semana 4' })),
       },
       { title: 'semana', description: 'one week set to true' },
     ),
@@ -459,7 +462,7 @@ export const recordSaveSchema = {
       20_000,
       'the set list: up to four sets of texts (reps, and weights in kg) and { recordtext }',
     ),
-    recordId: optional(text('registro', 64)),
+    recordId: Type.Optional(text('registro', 64)),
   }),
   response: replies(Type.Object({ data: Type.Ref('ExerciseRecord') })),
 };
