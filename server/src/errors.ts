@@ -85,7 +85,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
     }
-    // The routes' own schemas refuse with an HttpError naming the field (src/validation.ts).
+    // The routes' schemas refuse with an HttpError that names the field (validation.ts); this is
+    // the refusal of a schema compiled elsewhere, which names none.
     if (error.validation) {
       return reply.status(400).send({ message: 'La solicitud no tiene el formato esperado.' });
     }

@@ -90,7 +90,7 @@ function reportedIssue(issues: SchemaIssue[]): SchemaIssue {
 }
 
 /** The 400 of a request part its schema refuses, naming the field by its Spanish label. */
-export function refusalOf(schema: TSchema, issues: SchemaIssue[]): HttpError {
+function refusalOf(schema: TSchema, issues: SchemaIssue[]): HttpError {
   return badRequest(issues.length ? messageOf(schema, reportedIssue(issues)) : MALFORMED);
 }
 

@@ -14,7 +14,6 @@ import {
 // label: a refusal names the field by it.
 
 const text = (title: string, maxLength: number) => Type.String({ title, maxLength });
-const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 const messageReply = Type.Object({ message: Type.String() });
 /** Every failure, whatever refused the request. */

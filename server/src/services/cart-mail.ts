@@ -47,7 +47,11 @@ function pluralWord(word: string): string {
   if (/[aeiouáéíóú]$/i.test(word)) return `${word}s`;
   if (/z$/i.test(word)) return `${word.slice(0, -1)}ces`;
   // "ración" → "raciones": the stress mark of a last syllable in -n or -s goes.
-  return `${word.replace(/([áéíóú])([ns])$/i, (_, vowel: string, end: string) => PLAIN_VOWELS[vowel.toLowerCase()] + end)}es`;
+  const unmarked = word.replace(
+    /([áéíóú])([ns])$/i,
+    (_, vowel: string, end: string) => PLAIN_VOWELS[vowel.toLowerCase()] + end,
+  );
+  return `${unmarked}es`;
 }
 
 function pluralUnit(unit: string): string {
