@@ -120,7 +120,7 @@ describe('the shopping list', () => {
     const mail = (await backend().readOutbox()).at(-1);
     expect(mail?.to).toBe('ana@correo.cl');
     expect(mail?.text).toContain('Avena: 80 g');
-    expect(mail?.text).toContain('Leche: 0.5 l');
+    expect(mail?.text).toContain('Leche: 0,5 l');
     expect(setSheetOpen).toHaveBeenCalledWith(false);
     expect(handles.shownNotices()).toEqual([
       {

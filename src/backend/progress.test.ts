@@ -61,7 +61,7 @@ describe('updateMeasures', () => {
       setSheetOpen,
     );
 
-    expect(shownAlerts).toEqual(['El valor de la medida debe ser un número mayor o igual que 0.']);
+    expect(shownAlerts).toEqual(['El valor de «peso» debe ser un número mayor que 0.']);
     expect(setSheetOpen).not.toHaveBeenCalled();
     expect(handles.state().user).toBe(user);
   });

@@ -94,7 +94,7 @@ describe('PhoneUpdateScreen', () => {
     await fireEvent.press(button('Guardar'));
 
     await waitFor(() =>
-      expect(notice('Error', 'El campo «phoneNumber» es demasiado largo.')).toBeOnTheScreen(),
+      expect(notice('Error', 'El campo «teléfono» es demasiado largo.')).toBeOnTheScreen(),
     );
     expect(field('Teléfono')).toHaveDisplayValue(tooLong);
     expect(store.getState().user?.data.phone).toBe(user.data.phone);

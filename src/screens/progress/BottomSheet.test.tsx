@@ -142,7 +142,7 @@ describe('stepping and saving the weight against the backend', () => {
     await press('Guardar');
 
     await waitFor(() => expect(shownAlerts).toHaveLength(1));
-    expect(shownAlerts[0]).toBe('El valor de la medida debe ser un número mayor o igual que 0.');
+    expect(shownAlerts[0]).toBe('El valor de «peso» debe ser un número mayor que 0.');
     expect(field().props.value).toBe('-3.0');
     expect(button('Guardar')).toBeEnabled();
     expect(store.getState().user).toBe(before);
