@@ -3,6 +3,7 @@ import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
 import { TRAINING_DAYS, WEEKS, type Week } from '../services/constants';
+import type { TrainingDay } from '../services/history';
 import type { SetEntry } from '../services/training';
 import { parseJsonText, userParams } from './common';
 
@@ -24,6 +25,9 @@ const SET_MEMBERS = new Set([
   'recordtext',
 ]);
 const MAX_SET_TEXT = 1000;
+/** An instant as JavaScript writes it, with a zone: 2025-03-04T18:30:00.000Z, or an offset. */
+const ISO_INSTANT =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
 
 /** The set list as the app typed it: three or four sets and the note, texts kept as typed. */
 function readSets(text: string): SetEntry[] {
@@ -95,7 +99,13 @@ export function trainingRoutes(context: AppContext) {
 
     app.post<{
       Params: { userId: string; exerciseId: string };
-      Body: { weekobj: Record<string, unknown>; records: string; recordId?: string };
+      Body: {
+        weekobj: Record<string, unknown>;
+        records: string;
+        recordId?: string;
+        day?: TrainingDay;
+        recordedAt?: string;
+      };
     }>(
       '/record/createRecord/:userId/:exerciseId',
       {
@@ -111,6 +121,10 @@ export function trainingRoutes(context: AppContext) {
               },
               records: { type: 'string', maxLength: 20_000 },
               recordId: { type: 'string', maxLength: 64 },
+              // The session's programme day and when the client recorded it; older apps send
+              // neither.
+              day: { type: 'string', enum: [...TRAINING_DAYS] },
+              recordedAt: { type: 'string', maxLength: 40, pattern: ISO_INSTANT },
             },
           },
         },
@@ -126,6 +140,7 @@ export function trainingRoutes(context: AppContext) {
             week,
             sets,
             request.body.recordId,
+            { day: request.body.day, recordedAt: request.body.recordedAt },
           ),
         };
       },
