@@ -4,9 +4,9 @@ import { normal, repsOnly, typedWeight } from './demo-training';
 import { DAY_MS, programmeDay, type PlannedSession } from './training-history';
 
 // The second demo client's eight weeks: the four programme weeks, each spread over two calendar
-// weeks (three training days, then two), every exercise of each day recorded, with two loads that
-// stall and a set left short, up to the fourth week, which she is in the middle of: its Thursday
-// lacks one exercise and its Friday is still to come. She types decimals with a comma.
+// weeks (three training days, then two), every exercise of each day recorded, some loads stalling
+// for a week and one set left short, up to the fourth week, which she is in the middle of: its
+// Thursday lacks one exercise and its Friday is still to come. She types decimals with a comma.
 
 /** Her top-set load (kg) in each programme week; 0 for a set without load. */
 const TOP_LOADS: Record<string, number[]> = {
