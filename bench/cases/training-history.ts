@@ -6,7 +6,7 @@ import type { BenchCase } from '../lib/case';
 import type { ProductBackend } from '../lib/context';
 import { withData } from '../lib/fixtures';
 import { requestsPerSecondSpread, type LoadTarget } from '../lib/load';
-import { interleaved, summarise, type Summary } from '../lib/stats';
+import { interleaved } from '../lib/stats';
 
 const LONG_HISTORY = 5000;
 const SHORT_HISTORY = 50;
@@ -89,26 +89,6 @@ async function latencies(url: string, who: SignedIn): Promise<number[]> {
   return times;
 }
 
-/** Each side's latency samples, taken in turns that swap every round, after one warm-up turn. */
-async function latenciesInTurns<Side extends string>(
-  rounds: number,
-  sides: Record<Side, () => Promise<number[]>>,
-): Promise<Record<Side, Summary>> {
-  const names = Object.keys(sides) as Side[];
-  for (const name of names) await sides[name]();
-  const samples = new Map<Side, number[]>(names.map((name) => [name, []]));
-  for (let round = 0; round < rounds; round++) {
-    for (let turn = 0; turn < names.length; turn++) {
-      const name = names[(round + turn) % names.length];
-      samples.get(name)!.push(...(await sides[name]()));
-    }
-  }
-  return Object.fromEntries(names.map((name) => [name, summarise(samples.get(name)!)])) as Record<
-    Side,
-    Summary
-  >;
-}
-
 export const trainingHistory: BenchCase = {
   name: 'training history',
   async run(context) {
@@ -132,7 +112,7 @@ export const trainingHistory: BenchCase = {
       );
       middle = ((await reply.json()) as { next: string }).next;
     }
-    const reads = await latenciesInTurns(context.plan.rounds, {
+    const reads = await interleaved(context.plan.rounds, {
       first: () => latencies(sessionsUrl(reader, long.exerciseId), reader),
       middle: () => latencies(sessionsUrl(reader, long.exerciseId, `?before=${middle}`), reader),
       short: () => latencies(sessionsUrl(short.clients[0], short.exerciseId), short.clients[0]),

@@ -272,3 +272,39 @@ test('the list of records holds every exercise with a record, by name', async ()
     superset: true,
   });
 });
+
+test('saves at the same time keep the greatest value, and what it replaced is one of them', async () => {
+  const [exerciseId] = (
+    await assignExercises(backend, client.id, [{ name: 'Caso a la vez', superset: false }])
+  ).values();
+  const weights = Array.from({ length: 12 }, (_, index) => 40 + index * 2.5);
+  const replies = await Promise.all(
+    weights.map((kg) =>
+      backend.api(
+        'POST',
+        `/record/createRecord/${client.id}/${exerciseId}`,
+        client,
+        saveBody(normal(['5', String(kg)], ['5', String(kg)], ['5', String(kg)])),
+      ),
+    ),
+  );
+  assert.deepEqual(
+    replies.map((reply) => reply.status),
+    weights.map(() => 200),
+  );
+  const page = await backend.api('GET', `/record/getSessions/${client.id}/${exerciseId}`, client);
+  assert.equal(page.body.data.length, weights.length);
+  const records = await backend.api(
+    'GET',
+    `/record/getPersonalRecords/${client.id}/${exerciseId}`,
+    client,
+  );
+  const { heaviestWeight } = records.body.data.records;
+  assert.equal(heaviestWeight.value, 67.5);
+  const setter = page.body.data.find(
+    (session: { _id: string }) => session._id === heaviestWeight.sessionId,
+  );
+  assert.deepEqual(setter.figures.heaviestWeight, 67.5);
+  assert.ok(setter.newRecords.includes('heaviestWeight'));
+  if (heaviestWeight.previous) assert.ok(weights.includes(heaviestWeight.previous.value));
+});

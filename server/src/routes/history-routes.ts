@@ -10,7 +10,7 @@ import { RECORD_KINDS } from '../services/lift-figures';
 // The client's training history: an exercise's sessions, page by page, the personal records, and
 // which programme days and weeks are done. Only the token's own client's data.
 
-export const MAX_PAGE = 200;
+const MAX_PAGE = 200;
 const DEFAULT_PAGE = 50;
 
 const userId = Type.String({ title: 'cliente', minLength: 1, maxLength: 64 });

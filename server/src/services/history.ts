@@ -190,16 +190,21 @@ function exerciseRecords(exercise: ExerciseSummaryRow, rows: PersonalRecordsTabl
 export class HistoryService {
   constructor(private readonly db: Db) {}
 
-  /** One page of an exercise's sessions, newest first, after the cursor when one is given. */
-  async sessions(clientId: string, exerciseId: string, after: SessionCursor | null, limit: number) {
+  /** One page of an exercise's sessions, newest first, older than the cursor when one is given. */
+  async sessions(
+    clientId: string,
+    exerciseId: string,
+    olderThan: SessionCursor | null,
+    limit: number,
+  ) {
     let query = this.db
       .selectFrom('exercise_sessions')
       .selectAll()
       .where('client_id', '=', clientId)
       .where('exercise_id', '=', exerciseId);
-    if (after) {
+    if (olderThan) {
       query = query.where((eb) =>
-        eb(eb.refTuple('recorded_at', 'id'), '<', eb.tuple(after.recordedAt, after.id)),
+        eb(eb.refTuple('recorded_at', 'id'), '<', eb.tuple(olderThan.recordedAt, olderThan.id)),
       );
     }
     const rows = await query
