@@ -88,6 +88,7 @@ export const DEMO_RECORDS: DemoRecord[] = [
  * rise with two stalls (the same load two weeks running).
  */
 const STEPS_BELOW_NEWEST = [5, 4, 4, 3, 2, 2, 1, 0];
+/** The notes of the older sessions, oldest first; the newest keeps its record's note. */
 const NOTES = [
   '',
   '',
