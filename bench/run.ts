@@ -12,6 +12,7 @@ import { trainingSearch } from './cases/training-search';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
+import { trainingHistory } from './cases/training-history';
 
 const cases: BenchCase[] = [
   dayMeals,
@@ -23,6 +24,7 @@ const cases: BenchCase[] = [
   measureChart,
   shoppingList,
   trainingSearch,
+  trainingHistory,
 ];
 
 async function main() {

@@ -7,20 +7,69 @@ export interface LoadTarget {
   body?: string;
 }
 
-/** Requests per second one target answers under a short, bounded load from loopback. */
-export async function requestsPerSecond(target: LoadTarget, seconds: number): Promise<number> {
+const CONNECTIONS = 8;
+
+function loopbackOnly(target: LoadTarget): void {
   const url = new URL(target.url);
   if (url.hostname !== '127.0.0.1') throw new Error(`load goes to loopback only, not ${url.host}`);
-  const result = await autocannon({
-    url: target.url,
-    method: target.method ?? 'GET',
-    headers: target.headers,
-    body: target.body,
-    connections: 8,
-    duration: seconds,
-  });
+}
+
+async function measure(
+  options: autocannon.Options,
+  targets: LoadTarget[],
+  seconds: number,
+): Promise<number> {
+  targets.forEach(loopbackOnly);
+  const result = await autocannon({ ...options, duration: seconds });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed)
-    throw new Error(`${target.url}: ${failed} of ${result.requests.total} requests failed`);
+    throw new Error(`${targets[0].url}: ${failed} of ${result.requests.total} requests failed`);
   return result.requests.total / result.duration;
+}
+
+/** Requests per second one target answers under a short, bounded load from loopback. */
+export async function requestsPerSecond(target: LoadTarget, seconds: number): Promise<number> {
+  return measure(
+    {
+      url: target.url,
+      method: target.method ?? 'GET',
+      headers: target.headers,
+      body: target.body,
+      connections: CONNECTIONS,
+    },
+    [target],
+    seconds,
+  );
+}
+
+/**
+ * The same load spread over several targets of one server, one connection each: writes of
+ * several clients, so that no single client's writes are counted against it.
+ */
+export async function requestsPerSecondSpread(
+  targets: LoadTarget[],
+  seconds: number,
+): Promise<number> {
+  let next = 0;
+  return measure(
+    {
+      url: targets[0].url,
+      connections: targets.length,
+      setupClient(client) {
+        const target = targets[next++ % targets.length];
+        const url = new URL(target.url);
+        // The connection's whole request list: `setRequest` changes only the one in flight.
+        client.setRequests([
+          {
+            method: target.method ?? 'GET',
+            path: url.pathname + url.search,
+            headers: target.headers,
+            body: target.body,
+          },
+        ]);
+      },
+    },
+    targets,
+    seconds,
+  );
 }

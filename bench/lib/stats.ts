@@ -19,10 +19,11 @@ export function summarise(values: number[]): Summary {
 /**
  * Takes the samples of several sides in turns, the order rotating every round (A B C, B C A, ...),
  * so that drift in the machine's load falls on every side alike. A first untimed round warms them up.
+ * A turn yields one sample, or several (requests timed one by one).
  */
 export async function interleaved<Side extends string>(
   rounds: number,
-  sides: Record<Side, () => Promise<number>>,
+  sides: Record<Side, () => Promise<number | number[]>>,
 ): Promise<Record<Side, Summary>> {
   const names = Object.keys(sides) as Side[];
   for (const name of names) await sides[name]();
@@ -30,7 +31,7 @@ export async function interleaved<Side extends string>(
   for (let round = 0; round < rounds; round++) {
     for (let turn = 0; turn < names.length; turn++) {
       const name = names[(round + turn) % names.length];
-      samples.get(name)!.push(await sides[name]());
+      samples.get(name)!.push(...[await sides[name]()].flat());
     }
   }
   return Object.fromEntries(names.map((name) => [name, summarise(samples.get(name)!)])) as Record<

@@ -9,6 +9,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './er
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
 import { accountRoutes } from './routes/account-routes';
+import { historyRoutes } from './routes/history-routes';
 import { mealRoutes } from './routes/meal-routes';
 import { uploadedPictureRoutes } from './routes/picture-routes';
 import { progressRoutes } from './routes/progress-routes';
@@ -113,6 +114,7 @@ export async function buildApp(
       await api.register(progressRoutes(context));
       await api.register(mealRoutes(context));
       await api.register(trainingRoutes(context));
+      await api.register(historyRoutes(context));
     },
     { prefix: '/api' },
   );

@@ -25,9 +25,9 @@ const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
   set-password --email <address>
   import-meal-plan --email <address> --file <plan.json>
   import-programme --email <address> --file <programme.json>
-  copy-to-postgres    copies the data folder's clients, plans, histories, photos' records and
-                      exercise records into the empty PostgreSQL at DATABASE_URL (sessions are not
-                      copied: clients sign in again)
+  copy-to-postgres    copies the data folder's clients, plans, histories, photos' records,
+                      exercise records and training history into the empty PostgreSQL at
+                      DATABASE_URL (sign-in sessions are not copied: clients sign in again)
 
 Passwords are never taken from the command line: the command asks for them, or reads the first
 line of its standard input (echo "$PASSWORD" | npm run coach -- set-password --email ...).

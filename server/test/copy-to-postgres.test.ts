@@ -72,6 +72,21 @@ test(
       const before = await signIn(onSqlite, DEMO);
       const after = await signIn(onPostgres, DEMO);
       assert.equal(after.id, before.id);
+      const exercisesOf = async (app: typeof onSqlite, who: typeof before) =>
+        (await call(app, 'GET', `/exercise/getAllUserExercises/${who.id}`, { token: who.token }))
+          .body.data as { _id: string }[];
+      /** Every exercise's sessions, a page of each. */
+      const sessionsOf = async (app: typeof onSqlite, who: typeof before) =>
+        Promise.all(
+          (await exercisesOf(app, who)).map(
+            async (exercise) =>
+              (
+                await call(app, 'GET', `/record/getSessions/${who.id}/${exercise._id}?limit=200`, {
+                  token: who.token,
+                })
+              ).body,
+          ),
+        );
       const read = async (app: typeof onSqlite, who: typeof before) => ({
         weight: (
           await call(app, 'GET', `/user/updateMeasureRecords/${who.id}/weight`, {
@@ -85,12 +100,20 @@ test(
         exercises: (
           await call(app, 'GET', `/exercise/getAllUserExercises/${who.id}`, { token: who.token })
         ).body,
+        sessions: await sessionsOf(app, who),
+        records: (
+          await call(app, 'GET', `/record/getPersonalRecords/${who.id}`, { token: who.token })
+        ).body,
+        done: (await call(app, 'GET', `/record/getCompletedDays/${who.id}`, { token: who.token }))
+          .body,
       });
       const [fromSqlite, fromPostgres] = [
         await read(onSqlite, before),
         await read(onPostgres, after),
       ];
       assert.ok(fromSqlite.weight.length > 0);
+      assert.ok(fromSqlite.sessions.some((page) => page.data.length > 0));
+      assert.ok(fromSqlite.records.data.length > 0);
       assert.deepEqual(fromPostgres, fromSqlite);
     } finally {
       await onSqlite.close();

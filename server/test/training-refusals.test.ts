@@ -189,6 +189,7 @@ test("a second save updates the client's one record of the exercise", async () =
       .selectFrom('exercise_records')
       .select(['id', 'sets'])
       .where('exercise_id', '=', normal)
+      .where('client_id', '=', demo.id)
       .execute();
   const beside = await saveSets(sets({ 0: { scoreone: '9' } }), superset);
   const first = await saveSets(sets({ 0: { scoreone: '5' } }));

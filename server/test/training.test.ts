@@ -146,6 +146,7 @@ describe('exercise records', () => {
     const count = await backend.context.db
       .selectFrom('exercise_records')
       .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_id', '=', demo.id)
       .where('exercise_id', '=', exerciseId)
       .executeTakeFirstOrThrow();
     assert.equal(Number(count.n), 1);

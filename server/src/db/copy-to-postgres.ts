@@ -17,6 +17,8 @@ export const COPIED_TABLES = [
   'exercises',
   'programme_assignments',
   'exercise_records',
+  'exercise_sessions',
+  'personal_records',
 ] as const satisfies readonly (keyof Database)[];
 
 export type CopiedTable = (typeof COPIED_TABLES)[number];

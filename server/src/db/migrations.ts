@@ -231,6 +231,57 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '007_exercise_history': {
+    async up(db: Kysely<unknown>) {
+      // Every save of an exercise's sets, beside the one record that each save overwrites.
+      await db.schema
+        .createTable('exercise_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('exercise_id', 'text', (c) =>
+          c.notNull().references('exercises.id').onDelete('cascade'),
+        )
+        .addColumn('week', 'text', (c) => c.notNull())
+        .addColumn('day', 'text')
+        .addColumn('sets', 'text', (c) => c.notNull())
+        .addColumn('recorded_at', 'text', (c) => c.notNull())
+        .addColumn('new_records', 'text', (c) => c.notNull())
+        .execute();
+      // An exercise's sessions are read a page at a time, newest first, from a cursor.
+      await db.schema
+        .createIndex('exercise_sessions_by_time')
+        .on('exercise_sessions')
+        .columns(['client_id', 'exercise_id', 'recorded_at', 'id'])
+        .execute();
+      // Whether a programme day's exercise has a session in that week and day.
+      await db.schema
+        .createIndex('exercise_sessions_by_day')
+        .on('exercise_sessions')
+        .columns(['client_id', 'exercise_id', 'week', 'day', 'recorded_at'])
+        .execute();
+
+      await db.schema
+        .createTable('personal_records')
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('exercise_id', 'text', (c) =>
+          c.notNull().references('exercises.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('value', 'double precision', (c) => c.notNull())
+        .addColumn('reps', 'double precision')
+        .addColumn('weight', 'double precision')
+        .addColumn('recorded_at', 'text', (c) => c.notNull())
+        .addColumn('session_id', 'text', (c) => c.notNull())
+        .addColumn('previous_value', 'double precision')
+        .addColumn('previous_recorded_at', 'text')
+        .addPrimaryKeyConstraint('personal_records_pk', ['client_id', 'exercise_id', 'kind'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

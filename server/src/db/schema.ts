@@ -110,6 +110,38 @@ export interface ExerciseRecordsTable {
   updated_at: string;
 }
 
+/** One save of an exercise's sets, kept beside the record that each save overwrites. */
+export interface ExerciseSessionsTable {
+  id: string;
+  client_id: string;
+  exercise_id: string;
+  week: string;
+  /** The programme day the sets were saved for; null when the app did not say. */
+  day: string | null;
+  /** JSON text of the set list as the app sent it (the record's own form). */
+  sets: string;
+  /** When the client recorded the sets (ISO text). */
+  recorded_at: string;
+  /** JSON text of the kinds of personal record this session set when it was saved. */
+  new_records: string;
+}
+
+/** A client's best of one kind for one exercise, with the best it replaced. */
+export interface PersonalRecordsTable {
+  client_id: string;
+  exercise_id: string;
+  /** heaviestWeight, estimatedOneRepMax, mostReps or volume. */
+  kind: string;
+  value: number;
+  /** The set that gave the value (none for a session's volume). */
+  reps: number | null;
+  weight: number | null;
+  recorded_at: string;
+  session_id: string;
+  previous_value: number | null;
+  previous_recorded_at: string | null;
+}
+
 /**
  * Recovery state of one e-mail address, whether or not it has an account: the live code and the
  * counters that limit it. Keyed by a keyed hash of the address, never the address itself.
@@ -169,6 +201,8 @@ export interface Database {
   exercises: ExercisesTable;
   programme_assignments: ProgrammeAssignmentsTable;
   exercise_records: ExerciseRecordsTable;
+  exercise_sessions: ExerciseSessionsTable;
+  personal_records: PersonalRecordsTable;
   recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
   rate_limits: RateLimitsTable;

@@ -14,6 +14,9 @@ import {
 // label: a refusal names the field by it.
 
 const text = (title: string, maxLength: number) => Type.String({ title, maxLength });
+/** An instant as JavaScript writes it, with a zone: 2025-03-04T18:30:00.000Z, or an offset. */
+const ISO_INSTANT =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
 
 const messageReply = Type.Object({ message: Type.String() });
 /** Every failure, whatever refused the request. */
@@ -462,6 +465,16 @@ export const recordSaveSchema = {
       'the set list: up to four sets of texts (reps, and weights in kg) and { recordtext }',
     ),
     recordId: Type.Optional(text('registro', 64)),
+    // The session's programme day and when the client recorded it; older apps send neither.
+    day: Type.Optional(Type.Enum(TRAINING_DAYS, { title: 'día' })),
+    recordedAt: Type.Optional(
+      Type.String({
+        title: 'momento del registro',
+        maxLength: 40,
+        pattern: ISO_INSTANT,
+        description: 'when the sets were recorded on the device (ISO 8601 with a zone)',
+      }),
+    ),
   }),
   response: replies(Type.Object({ data: Type.Ref('ExerciseRecord') })),
 };

@@ -115,6 +115,7 @@ export function trainingRoutes(context: AppContext) {
             week,
             sets,
             request.body.recordId,
+            { day: request.body.day, recordedAt: request.body.recordedAt },
           ),
         };
       },

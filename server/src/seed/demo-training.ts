@@ -1,23 +1,22 @@
-import type { Db } from '../db/database';
-import { newId } from '../security/tokens';
-import { WEEKS, type Week } from '../services/constants';
+import type { Week } from '../services/constants';
 import type { SetEntry } from '../services/training';
-import { EXERCISES } from './demo-content';
+import { DAY_MS, programmeDaysOf, type PlannedSession } from './training-history';
 
 // Records the demo client has already saved, so that the training screens and the log show
 // their figures on a first sign-in: weeks flagged and not, a fourth set, notes, decimal weights,
-// a bodyweight exercise and reps-only supersets. Exercises left out start without a record.
+// a bodyweight exercise and reps-only supersets. Each is the newest of eight weekly sessions of
+// that exercise; exercises left out start without a record and without a history.
 
 type DemoRecord = { exercise: string; sets: SetEntry[]; weeks: Week[] };
 
-const normal = (sets: [string, string][], note: string): SetEntry[] => [
+export const normal = (sets: [string, string][], note: string): SetEntry[] => [
   ...sets.map(([reps, weight], index) => {
     const key = `score${['one', 'two', 'three', 'four'][index]}`;
     return { [key]: reps, [`${key}weight`]: weight };
   }),
   { recordtext: note },
 ];
-const repsOnly = (reps: string[], note: string): SetEntry[] => [
+export const repsOnly = (reps: string[], note: string): SetEntry[] => [
   ...reps.map((value, index) => ({ [`score${['one', 'two', 'three', 'four'][index]}`]: value })),
   { recordtext: note },
 ];
@@ -84,29 +83,72 @@ export const DEMO_RECORDS: DemoRecord[] = [
   },
 ];
 
-/** Saves the demo client's records; the programme must have been imported first. */
-export async function seedDemoRecords(db: Db, clientId: string, now: number): Promise<void> {
-  for (const [index, demo] of DEMO_RECORDS.entries()) {
-    const name = EXERCISES.find((exercise) => exercise.key === demo.exercise)?.name;
-    const exercise = await db
-      .selectFrom('exercises')
-      .select('id')
-      .where('name', '=', name ?? '')
-      .executeTakeFirstOrThrow();
-    const flags = Object.fromEntries(
-      WEEKS.map((week) => [week, demo.weeks.includes(week) ? 1 : 0]),
-    ) as Record<Week, number>;
-    await db
-      .insertInto('exercise_records')
-      .values({
-        id: newId(),
-        client_id: clientId,
-        exercise_id: exercise.id,
-        sets: JSON.stringify(demo.sets),
-        ...flags,
-        // A day apart each, oldest first.
-        updated_at: new Date(now - (DEMO_RECORDS.length - index) * 86_400_000).toISOString(),
-      })
-      .execute();
-  }
+/**
+ * How many steps below the newest session each of the eight sessions is, oldest first: a steady
+ * rise with two stalls (the same load two weeks running).
+ */
+const STEPS_BELOW_NEWEST = [5, 4, 4, 3, 2, 2, 1, 0];
+/** The notes of the older sessions, oldest first; the newest keeps its record's note. */
+const NOTES = [
+  '',
+  '',
+  'Me costó la última serie; repito el peso.',
+  '',
+  '',
+  'Dormí poco: mantuve el peso.',
+  '',
+];
+const STEP_KG = 2.5;
+
+/** A weight as a client types it: "37.5", or "37,5" with a decimal comma. */
+export const typedWeight = (kg: number, comma = false) =>
+  comma ? String(kg).replace('.', ',') : String(kg);
+
+/**
+ * An older session of the same sets: lighter by `steps` load steps, or, for sets without load,
+ * a rep fewer every two steps.
+ */
+function earlierSets(newest: SetEntry[], steps: number, note: string, comma: boolean): SetEntry[] {
+  const weightOf = (entry: SetEntry) =>
+    Object.entries(entry).find(([key]) => key.endsWith('weight'));
+  return newest.map((entry) => {
+    if ('recordtext' in entry) return { recordtext: note };
+    const weight = weightOf(entry);
+    const kg = weight ? Number(weight[1]) : 0;
+    return Object.fromEntries(
+      Object.entries(entry).map(([key, value]) => {
+        if (key.endsWith('weight')) {
+          return [
+            key,
+            kg > 0 ? typedWeight(Math.max(kg - steps * STEP_KG, STEP_KG), comma) : value,
+          ];
+        }
+        return [key, kg > 0 ? value : String(Math.max(Number(value) - Math.ceil(steps / 2), 3))];
+      }),
+    );
+  });
+}
+
+/**
+ * The first demo client's eight weeks: each recorded exercise once a week, on one of its
+ * programme days, through the weeks its record is flagged for, up to the record itself (its
+ * newest session, saved a day after the one before).
+ */
+export function firstClientSessions(now: number): PlannedSession[] {
+  return DEMO_RECORDS.flatMap((demo, index) => {
+    const newestAt = now - (DEMO_RECORDS.length - index) * DAY_MS;
+    return STEPS_BELOW_NEWEST.map((steps, order) => {
+      const back = STEPS_BELOW_NEWEST.length - 1 - order;
+      const week =
+        demo.weeks[(demo.weeks.length - 1 - (back % demo.weeks.length)) % demo.weeks.length];
+      const days = programmeDaysOf(demo.exercise, week);
+      return {
+        exercise: demo.exercise,
+        week,
+        day: days[back % days.length],
+        sets: back === 0 ? demo.sets : earlierSets(demo.sets, steps, NOTES[order], order % 2 === 1),
+        at: newestAt - back * 7 * DAY_MS,
+      };
+    });
+  });
 }

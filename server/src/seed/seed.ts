@@ -8,17 +8,19 @@ import {
   PROFILE_PICTURE,
   PROGRESS_PICTURES,
 } from './demo-content';
-import { seedDemoRecords } from './demo-training';
+import { firstClientSessions } from './demo-training';
 import { recordReadings } from './readings';
 import { seedSecondDemoClient } from './second-client';
+import { secondClientSessions } from './second-client-training';
+import { seedTrainingHistory } from './training-history';
 
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const keepReference = async (reference: string) => reference;
 
 /**
  * Creates the demo client with a full week of meals, a four-week programme, six months of
- * measurements, a photo set and routine notes, and the second demo client. Does nothing when the
- * demo address is taken.
+ * measurements, a photo set, routine notes and eight weeks of training history, and the second
+ * demo client. Does nothing when the demo address is taken.
  */
 export async function seedDemo(
   context: Pick<AppContext, 'db' | 'clients' | 'settings'>,
@@ -43,12 +45,13 @@ export async function seedDemo(
   const catalogue = new CatalogueService(db);
   await catalogue.importMealPlan(clientId, demoMealPlan(), keepReference);
   await catalogue.importProgramme(clientId, demoProgramme(), keepReference);
-  await seedDemoRecords(db, clientId, now);
+  await seedTrainingHistory(db, clientId, firstClientSessions(now));
   const secondId = await seedSecondDemoClient(context, now);
   if (secondId) {
     // Her coach has left Sunday without meals, so the plan's empty day can be seen.
     await catalogue.importMealPlan(secondId, demoMealPlan({ emptyDay: 'Sunday' }), keepReference);
     await catalogue.importProgramme(secondId, demoProgramme(), keepReference);
+    await seedTrainingHistory(db, secondId, secondClientSessions(now));
   }
   return true;
 }

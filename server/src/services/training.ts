@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
 import { newId } from '../security/tokens';
 import { WEEKS, type Week } from './constants';
+import { appendSession, sessionTime, type TrainingDay } from './history';
 
 export type SetEntry = Record<string, string | number>;
 
@@ -118,7 +119,8 @@ export class TrainingService {
 
   /**
    * Saves the set list of an exercise: one record per client and exercise, whose flag of the sent
-   * week is set and whose other flags stay as they were.
+   * week is set and whose other flags stay as they were; and, in the same transaction, a session
+   * in the exercise's history, dated when the client recorded it (see `sessionTime`).
    */
   async save(
     clientId: string,
@@ -126,10 +128,12 @@ export class TrainingService {
     week: Week,
     sets: SetEntry[],
     recordId?: string,
+    session: { day?: TrainingDay; recordedAt?: string } = {},
   ) {
     const exercise = await this.assignedExercise(clientId, exerciseId);
     if (!exercise) throw notFound('Este ejercicio no forma parte de su programa.');
-    const now = new Date().toISOString();
+    const savedAt = new Date();
+    const now = savedAt.toISOString();
     await this.db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('exercise_records')
@@ -146,30 +150,38 @@ export class TrainingService {
           .set({ sets: JSON.stringify(sets), [week]: 1, updated_at: now })
           .where('id', '=', existing.id)
           .execute();
-        return;
+      } else {
+        const flags = Object.fromEntries(WEEKS.map((key) => [key, key === week ? 1 : 0])) as Record<
+          Week,
+          number
+        >;
+        await trx
+          .insertInto('exercise_records')
+          .values({
+            id: newId(),
+            client_id: clientId,
+            exercise_id: exerciseId,
+            sets: JSON.stringify(sets),
+            ...flags,
+            updated_at: now,
+          })
+          // A first save of the same exercise by another request or instance may have just
+          // committed: the upsert then updates that record instead of failing on the constraint.
+          .onConflict((oc) =>
+            oc
+              .columns(['client_id', 'exercise_id'])
+              .doUpdateSet({ sets: JSON.stringify(sets), [week]: 1, updated_at: now }),
+          )
+          .execute();
       }
-      const flags = Object.fromEntries(WEEKS.map((key) => [key, key === week ? 1 : 0])) as Record<
-        Week,
-        number
-      >;
-      await trx
-        .insertInto('exercise_records')
-        .values({
-          id: newId(),
-          client_id: clientId,
-          exercise_id: exerciseId,
-          sets: JSON.stringify(sets),
-          ...flags,
-          updated_at: now,
-        })
-        // A first save of the same exercise by another request or instance may have just
-        // committed: the upsert then updates that record instead of failing on the constraint.
-        .onConflict((oc) =>
-          oc
-            .columns(['client_id', 'exercise_id'])
-            .doUpdateSet({ sets: JSON.stringify(sets), [week]: 1, updated_at: now }),
-        )
-        .execute();
+      await appendSession(trx, {
+        clientId,
+        exerciseId,
+        week,
+        day: session.day ?? null,
+        sets,
+        recordedAt: sessionTime(session.recordedAt, savedAt),
+      });
     });
     const saved = await this.findRecord(clientId, exerciseId);
     return this.recordDocument(saved!, exercise);
