@@ -156,7 +156,7 @@ export function accountRoutes(context: AppContext) {
 
     app.post<{ Body: ProfileBody }>(
       '/user/updateusername',
-      { schema: { body: profileBody }, onRequest: authenticated },
+      { schema: { body: profileBody }, onRequest: authenticated, config: { idempotent: true } },
       async (request) => {
         const { firstname, lastname, phoneNumber, dob, address } = request.body;
         await clients.updateProfile(request.clientId, {
@@ -185,6 +185,7 @@ export function accountRoutes(context: AppContext) {
           body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
         },
         onRequest: [authenticated, uploadSlot],
+        config: { idempotent: true },
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');

@@ -83,7 +83,11 @@ export function progressRoutes(context: AppContext) {
   return async function register(app: FastifyInstance) {
     app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
       '/user/updateMeasures/:userId',
-      { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
+      {
+        schema: { params: userParams, body: measureBody },
+        onRequest: authenticated,
+        config: { idempotent: true },
+      },
       async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
         return userRecord(request.clientId, reply);
@@ -104,6 +108,7 @@ export function progressRoutes(context: AppContext) {
           },
         },
         onRequest: [authenticated, uploadSlot],
+        config: { idempotent: true },
       },
       async (request, reply) => {
         const chosen = readPhotoSlots(request.body.images);
@@ -128,6 +133,7 @@ export function progressRoutes(context: AppContext) {
           },
         },
         onRequest: authenticated,
+        config: { idempotent: true },
       },
       async (request, reply) => {
         const views = readViews(request.body.displays);

@@ -115,6 +115,7 @@ export function trainingRoutes(context: AppContext) {
           },
         },
         onRequest: authenticated,
+        config: { idempotent: true },
       },
       async (request) => {
         const week = readWeek(request.body.weekobj);
