@@ -146,37 +146,43 @@ describe('one instance', () => {
     ]);
 
   // Each write, then another write (without a key) that changes what it changed: sent again,
-  // the keyed write answers its first reply and changes nothing.
+  // the keyed write changes nothing and answers its first reply, or, where that reply is the
+  // user record, the user record as it is now.
   const writes = [
     {
       name: 'a measurement',
       route: () => `/user/updateMeasures/${demo.id}`,
       body: { weight: '71.5' },
       overwrite: { weight: '72' },
+      repeats: 'the record now',
     },
     {
       name: 'a set record',
       route: () => `/record/createRecord/${demo.id}/${exerciseId}`,
       body: { weekobj: { weekone: true }, records: setList('10') },
       overwrite: { weekobj: { weekone: true }, records: setList('12') },
+      repeats: 'its first reply',
     },
     {
       name: 'a profile field',
       route: () => '/user/updateusername',
       body: { firstname: 'Ana' },
       overwrite: { firstname: 'Bea' },
+      repeats: 'the record now',
     },
     {
       name: 'the profile picture',
       route: () => '/user/updateuserimage',
       body: { image: PNG_DATA_URL },
       overwrite: { image: JPEG_DATA_URL },
+      repeats: 'the record now',
     },
     {
       name: 'a progress photo',
       route: () => `/user/uploadimage/${demo.id}`,
       body: { images: frontPhoto(PNG_DATA_URL) },
       overwrite: { images: frontPhoto(JPEG_DATA_URL) },
+      repeats: 'the record now',
     },
     {
       name: 'a photo deletion',
@@ -184,11 +190,12 @@ describe('one instance', () => {
       body: { displays: JSON.stringify(['Frente']) },
       overwrite: { images: frontPhoto(PNG_DATA_URL) },
       overwriteRoute: () => `/user/uploadimage/${demo.id}`,
+      repeats: 'the record now',
     },
   ];
 
   for (const write of writes) {
-    test(`${write.name} sent again answers its first reply and is not applied again`, async () => {
+    test(`${write.name} sent again is not applied again and answers ${write.repeats}`, async () => {
       const key = newKey();
       const first = await post(write.route(), write.body, demo, key);
       assert.equal(first.status, 200, first.text);
@@ -204,7 +211,7 @@ describe('one instance', () => {
       const again = await post(write.route(), write.body, demo, key);
       assert.equal(again.status, 200);
       assert.equal(again.replayed, true);
-      assert.equal(again.text, first.text);
+      assert.equal(again.text, write.repeats === 'its first reply' ? first.text : overwritten.text);
       assert.deepEqual(await snapshot(demo), state);
     });
   }
@@ -274,50 +281,59 @@ describe('one instance', () => {
     assert.equal((await post(route, { weight: '99' }, demo, key)).status, 422);
   });
 
-  test('a write that failed in the service is undone whole, and the same key applies it later', async () => {
-    const refuse = onPostgres
-      ? [
-          `CREATE FUNCTION refuse_measurement() RETURNS trigger LANGUAGE plpgsql
-             AS $$ BEGIN RAISE EXCEPTION 'refused for the test'; END $$`,
-          `CREATE TRIGGER refuse_measurement BEFORE INSERT ON measurements
-             FOR EACH ROW EXECUTE FUNCTION refuse_measurement()`,
-        ]
-      : [
-          `CREATE TRIGGER refuse_measurement BEFORE INSERT ON measurements
-             BEGIN SELECT RAISE(ABORT, 'refused for the test'); END`,
-        ];
-    const allow = onPostgres
-      ? ['DROP TRIGGER refuse_measurement ON measurements', 'DROP FUNCTION refuse_measurement()']
-      : ['DROP TRIGGER refuse_measurement'];
-    const run = async (statements: string[]) => {
-      for (const statement of statements) await sql.raw(statement).execute(backend.context.db);
-    };
-    const key = newKey();
-    const route = `/user/updateMeasures/${demo.id}`;
-    const before = await weights(baseUrl, demo);
-    await run(refuse);
-    let failed: Sent;
-    try {
-      failed = await post(route, { weight: '61.5' }, demo, key);
-    } finally {
-      await run(allow);
-    }
-    assert.equal(failed.status, 500);
-    assert.deepEqual(failed.json(), {
-      message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.',
-    });
-    const kept = await backend.context.db
-      .selectFrom('idempotency_keys')
-      .select('key')
-      .where('key', '=', key)
-      .execute();
-    assert.deepEqual(kept, [], 'the key was not kept');
+  // A statement refused by a trigger: the write itself, or the record of its reply after it.
+  for (const [stage, table, timing] of [
+    ['as it is applied', 'measurements', 'BEFORE INSERT'],
+    ['as its reply is recorded', 'idempotency_keys', 'BEFORE UPDATE'],
+  ] as const) {
+    test(`a write that fails in the service ${stage} is undone whole, and its key applies it later`, async () => {
+      const refuse = onPostgres
+        ? [
+            `CREATE FUNCTION refuse_for_test() RETURNS trigger LANGUAGE plpgsql
+               AS $$ BEGIN RAISE EXCEPTION 'refused for the test'; END $$`,
+            `CREATE TRIGGER refuse_for_test ${timing} ON ${table}
+               FOR EACH ROW EXECUTE FUNCTION refuse_for_test()`,
+          ]
+        : [
+            `CREATE TRIGGER refuse_for_test ${timing} ON ${table}
+               BEGIN SELECT RAISE(ABORT, 'refused for the test'); END`,
+          ];
+      const allow = onPostgres
+        ? [`DROP TRIGGER refuse_for_test ON ${table}`, 'DROP FUNCTION refuse_for_test()']
+        : ['DROP TRIGGER refuse_for_test'];
+      const run = async (statements: string[]) => {
+        for (const statement of statements) await sql.raw(statement).execute(backend.context.db);
+      };
+      const key = newKey();
+      const route = `/user/updateMeasures/${demo.id}`;
+      const before = await weights(baseUrl, demo);
+      await run(refuse);
+      let failed: Sent;
+      try {
+        failed = await post(route, { weight: '61.5' }, demo, key);
+      } finally {
+        await run(allow);
+      }
+      assert.equal(failed.status, 500);
+      assert.deepEqual(failed.json(), {
+        message: 'Se produjo un error en el servidor. Inténtelo de nuevo más tarde.',
+      });
+      assert.deepEqual(await weights(baseUrl, demo), before, 'nothing of it was kept');
+      const kept = await backend.context.db
+        .selectFrom('idempotency_keys')
+        .select('key')
+        .where('key', '=', key)
+        .execute();
+      assert.deepEqual(kept, [], 'the key was not kept');
 
-    const retried = await post(route, { weight: '61.5' }, demo, key);
-    assert.equal(retried.status, 200);
-    assert.equal(retried.replayed, false);
-    assert.deepEqual(await weights(baseUrl, demo), [...before, 61.5]);
-  });
+      const retried = await post(route, { weight: '61.5' }, demo, key);
+      assert.equal(retried.status, 200);
+      assert.equal(retried.replayed, false);
+      assert.deepEqual(await weights(baseUrl, demo), [...before, 61.5]);
+      const logged = JSON.stringify(backend.logLines());
+      assert.ok(!logged.includes('weightRecord'), 'no reply is logged');
+    });
+  }
 
   for (const [age, answer] of [
     [7 * DAY_MS - 60_000, 'its first reply'],
@@ -367,24 +383,49 @@ describe('one instance', () => {
   });
 
   test('a stored reply keeps no picture address, and sent again it carries live ones', async () => {
+    const { context } = backend;
+    const picture = await context.pictures.save({
+      type: 'image/png',
+      bytes: Buffer.from(PNG_DATA_URL.split(',')[1], 'base64'),
+    });
+    await context.db
+      .updateTable('exercises')
+      .set({ image: picture })
+      .where('id', '=', exerciseId)
+      .execute();
     const key = newKey();
-    const first = await post('/user/updateuserimage', { image: PNG_DATA_URL }, demo, key);
+    const route = `/record/createRecord/${demo.id}/${exerciseId}`;
+    const body = { weekobj: { weektwo: true }, records: setList('8') };
+    const first = await post(route, body, demo, key);
     assert.equal(first.status, 200);
-    const [row] = await backend.context.db
+    assert.match(first.json().data.exercise.image, /\/uploads\/.+\?expires=\d+&signature=/);
+    const [row] = await context.db
       .selectFrom('idempotency_keys')
       .select('body')
       .where('key', '=', key)
       .execute();
     assert.doesNotMatch(row.body, /signature=/);
-    const reference = new URL(first.json().data.image).pathname.slice(1);
-    assert.ok(row.body.includes(`\u0001${reference}\u0001`));
+    assert.ok(row.body.includes(`\u0001${picture}\u0001`));
 
-    const again = await post('/user/updateuserimage', { image: PNG_DATA_URL }, demo, key);
+    const again = await post(route, body, demo, key);
+    assert.equal(again.replayed, true);
     assert.equal(again.text, first.text);
-    const address = new URL(again.json().data.image);
-    const picture = await fetch(`${baseUrl}${address.pathname}${address.search}`);
-    assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    const address = new URL(again.json().data.exercise.image);
+    const served = await fetch(`${baseUrl}${address.pathname}${address.search}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  test('a user record is not stored with its key', async () => {
+    const key = newKey();
+    const first = await post('/user/updateusername', { firstname: 'Carmen' }, demo, key);
+    assert.equal(first.status, 200);
+    const rows = await backend.context.db
+      .selectFrom('idempotency_keys')
+      .select(['status', 'body'])
+      .where('key', '=', key)
+      .execute();
+    assert.deepEqual(rows, [{ status: 200, body: '\u0001user-record\u0001' }]);
   });
 
   test('a key that is not well formed is refused before anything is applied', async () => {
@@ -456,16 +497,36 @@ describe('two instances on one database', () => {
 
   before(async () => {
     dataDir = tempDir();
-    // One after the other, so that only the first seeds the demo clients.
-    a = await spawnBackend({ dataDir });
-    b = await spawnBackend({ dataDir });
+    // Behind one proxy address, as every instance must be; one after the other, so that only the
+    // first seeds the demo clients.
+    const env = { PUBLIC_URL: 'http://quorvane.test' };
+    a = await spawnBackend({ dataDir, env });
+    b = await spawnBackend({ dataDir, env });
   });
   after(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test('keys sent to both at once apply once each, and each key answers one reply', async () => {
+  test('one key sent to both at once applies once, and every reply is the same', async () => {
+    const who = await signInOver(a.url, a.demo);
+    const before = await weights(a.url, who);
+    const key = newKey();
+    const replies = await Promise.all(
+      [a, b, a, b, a, b, a, b].map((on) =>
+        send(on.url, `/user/updateMeasures/${who.id}`, { weight: 51.5 }, who, key),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      Array(8).fill(200),
+    );
+    assert.equal(new Set(replies.map((reply) => reply.text)).size, 1);
+    assert.equal(replies.filter((reply) => !reply.replayed).length, 1);
+    for (const on of [a, b]) assert.deepEqual(await weights(on.url, who), [...before, 51.5]);
+  });
+
+  test('several keys sent to both at once, each several times, apply once each', async () => {
     const who = await signInOver(a.url, a.demo);
     const before = await weights(a.url, who);
     const values = [52.5, 53.5, 54.5, 55.5, 56.5];
@@ -476,15 +537,14 @@ describe('two instances on one database', () => {
       ),
     );
     const replies = await Promise.all(sent);
-    assert.deepEqual(
-      replies.map((reply) => reply.status),
-      Array(sent.length).fill(200),
-    );
-    for (let i = 0; i < values.length; i++) {
-      const ofKey = replies.slice(i * 4, i * 4 + 4);
-      assert.equal(new Set(ofKey.map((reply) => reply.text)).size, 1, `key ${i}`);
-      assert.equal(ofKey.filter((reply) => !reply.replayed).length, 1, `key ${i}`);
-    }
+    replies.forEach((reply, i) => {
+      assert.equal(reply.status, 200);
+      const recorded = reply
+        .json()
+        .data.weightRecord.map((entry: { value: number }) => entry.value);
+      assert.ok(recorded.includes(values[Math.floor(i / 4)]), 'each reply holds its write');
+    });
+    assert.equal(replies.filter((reply) => !reply.replayed).length, values.length);
     for (const on of [a, b]) {
       const added = (await weights(on.url, who)).slice(before.length);
       assert.deepEqual(

@@ -23,6 +23,7 @@ import {
 export class UnitOfWork {
   private state: 'open' | 'committed' | 'rolled back' | 'abandoned' = 'open';
   private statementFailed = false;
+  private readonly committed: (() => void)[] = [];
   /** Transactions the unit's code opens run one after the other: one savepoint at a time. */
   private nestedQueue: Promise<void> = Promise.resolve();
   private endNestedTurn: (() => void) | null = null;
@@ -57,10 +58,16 @@ export class UnitOfWork {
     return currentUnit.run(this, work);
   }
 
+  /** Runs `callback` once the unit has committed, before its connection is handed to other work. */
+  afterCommit(callback: () => void): void {
+    this.committed.push(callback);
+  }
+
   async commit(): Promise<void> {
     this.end('committed');
     try {
       await this.connection.executeQuery(CompiledQuery.raw('commit'));
+      for (const callback of this.committed) callback();
     } catch (error) {
       // SQLite keeps a transaction open when its commit fails; PostgreSQL has ended it already.
       await this.connection.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
@@ -168,6 +175,12 @@ export class UnitOfWork {
 }
 
 const currentUnit = new AsyncLocalStorage<UnitOfWork>();
+
+/** The open unit of work the caller runs inside, if any. */
+export function openUnit(): UnitOfWork | null {
+  const unit = currentUnit.getStore();
+  return unit?.open ? unit : null;
+}
 /** The unit each lent connection belongs to. */
 const lenders = new WeakMap<DatabaseConnection, UnitOfWork>();
 

@@ -13,12 +13,15 @@ import type { AppContext } from '../context';
 import { beginUnit, type UnitOfWork } from '../db/units-of-work';
 import { badRequest, HttpError } from '../errors';
 import { IdempotencyStore, type StoredReply } from './store';
-import { pictureReferences } from './stored-reply';
+import { storedReplies, type RepeatedReply } from './stored-reply';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route applies a write once per `Idempotency-Key`; see idempotency/idempotent-writes.ts. */
-    idempotent?: boolean;
+    /**
+     * The route applies a write once per `Idempotency-Key` (idempotency/idempotent-writes.ts);
+     * `'user-record'` when its success reply is the client's user record (stored-reply.ts).
+     */
+    idempotent?: RepeatedReply;
   }
 }
 
@@ -127,7 +130,9 @@ function hashBody(request: FastifyRequest, payload: NodeJS.ReadableStream, hash:
  */
 export function registerIdempotentWrites(app: FastifyInstance, context: AppContext): void {
   const store = new IdempotencyStore(context.db, context.settings.databaseUrl !== null);
-  const references = pictureReferences(context.pictureSigner);
+  const replies = storedReplies(context.clients, context.pictureSigner, context.pictureUrl, () =>
+    app.publicBase(),
+  );
 
   const sweeper = setInterval(() => {
     store.sweep().catch((error: unknown) => console.error('Sweeping expired keys failed:', error));
@@ -135,13 +140,19 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  const sendStored = (reply: FastifyReply, stored: StoredReply) => {
+  const sendStored = (request: FastifyRequest, reply: FastifyReply, stored: StoredReply) => {
     if (stored.contentType) reply.header('content-type', stored.contentType);
     reply
       .code(stored.status)
       .header(REPLAYED_HEADER, 'true')
-      .header('Access-Control-Expose-Headers', REPLAYED_HEADER)
-      .send(references.toSent(stored.body, context.pictureUrl));
+      .header('Access-Control-Expose-Headers', REPLAYED_HEADER);
+    const body = replies.toSent(stored.body, request.clientId);
+    if (body instanceof Promise)
+      body.then(
+        (read) => reply.send(read),
+        (error) => reply.send(error),
+      );
+    else reply.send(body);
   };
 
   /** After the client's check, before the body is read: a kept key is answered here. */
@@ -156,7 +167,7 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
         return done(null, hashedOnTheWay(payload, hash));
       }
       hashBody(request, payload, hash).then(() => {
-        if (hash.digest('hex') === kept.digest) sendStored(reply, kept.reply);
+        if (hash.digest('hex') === kept.digest) sendStored(request, reply, kept.reply);
         else done(reusedKey());
       }, done);
     }, done);
@@ -189,7 +200,7 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
     };
     claim().then(
       ({ unit, held }) => {
-        if (held?.digest === digest) return sendStored(reply, held.reply);
+        if (held?.digest === digest) return sendStored(request, reply, held.reply);
         if (held) return done(reusedKey());
         write.unit = unit;
         write.watchdog = setTimeout(() => abandon(write), MAX_WRITE_MS);
@@ -226,7 +237,7 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
     const stored: StoredReply = {
       status,
       contentType: String(reply.getHeader('content-type') ?? ''),
-      body: references.toStored(payload.toString(), app.publicBase()),
+      body: replies.toStored(request.routeOptions.config.idempotent!, status, payload),
     };
     unit
       .run(() => store.settle(request.clientId, write.key, stored))

@@ -156,7 +156,11 @@ export function accountRoutes(context: AppContext) {
 
     app.post<{ Body: ProfileBody }>(
       '/user/updateusername',
-      { schema: { body: profileBody }, onRequest: authenticated, config: { idempotent: true } },
+      {
+        schema: { body: profileBody },
+        onRequest: authenticated,
+        config: { idempotent: 'user-record' },
+      },
       async (request) => {
         const { firstname, lastname, phoneNumber, dob, address } = request.body;
         await clients.updateProfile(request.clientId, {
@@ -185,7 +189,7 @@ export function accountRoutes(context: AppContext) {
           body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
         },
         onRequest: [authenticated, uploadSlot],
-        config: { idempotent: true },
+        config: { idempotent: 'user-record' },
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');

@@ -86,7 +86,7 @@ export function progressRoutes(context: AppContext) {
       {
         schema: { params: userParams, body: measureBody },
         onRequest: authenticated,
-        config: { idempotent: true },
+        config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
@@ -108,7 +108,7 @@ export function progressRoutes(context: AppContext) {
           },
         },
         onRequest: [authenticated, uploadSlot],
-        config: { idempotent: true },
+        config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
         const chosen = readPhotoSlots(request.body.images);
@@ -133,7 +133,7 @@ export function progressRoutes(context: AppContext) {
           },
         },
         onRequest: authenticated,
-        config: { idempotent: true },
+        config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
         const views = readViews(request.body.displays);
