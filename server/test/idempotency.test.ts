@@ -281,6 +281,40 @@ describe('one instance', () => {
     assert.equal((await post(route, { weight: '99' }, demo, key)).status, 422);
   });
 
+  test('a key held past the wait is answered 409, and applies once it is free', async () => {
+    const key = newKey();
+    const route = `/user/updateMeasures/${demo.id}`;
+    const before = await weights(baseUrl, demo);
+    let waited: Sent | undefined;
+    // Another connection holds the key in a transaction that stays open: the request waits for
+    // it (on PostgreSQL for the row, on SQLite for the write lock) up to its bound.
+    const held = backend.context.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('idempotency_keys')
+        .values({
+          client_id: demo.id,
+          key,
+          digest: '',
+          created_at: new Date().toISOString(),
+          status: 0,
+          content_type: '',
+          body: '',
+        })
+        .execute();
+      waited = await post(route, { weight: '57' }, demo, key);
+      throw new Error('rolled back by the test');
+    });
+    await assert.rejects(held, /rolled back by the test/);
+    assert.equal(waited!.status, 409);
+    assert.deepEqual(waited!.json(), {
+      message: 'Esta solicitud ya se está procesando. Inténtelo de nuevo en unos segundos.',
+    });
+    assert.deepEqual(await weights(baseUrl, demo), before);
+    const retried = await post(route, { weight: '57' }, demo, key);
+    assert.equal(retried.status, 200);
+    assert.deepEqual(await weights(baseUrl, demo), [...before, 57]);
+  });
+
   // A statement refused by a trigger: the write itself, or the record of its reply after it.
   for (const [stage, table, timing] of [
     ['as it is applied', 'measurements', 'BEFORE INSERT'],

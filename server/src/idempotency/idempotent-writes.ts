@@ -203,7 +203,7 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
         if (held?.digest === digest) return sendStored(request, reply, held.reply);
         if (held) return done(reusedKey());
         write.unit = unit;
-        write.watchdog = setTimeout(() => abandon(write), MAX_WRITE_MS);
+        write.watchdog = setTimeout(() => abandon(write), MAX_WRITE_MS).unref();
         // A client gone before its reply left: the write is undone, and its retry applies it.
         reply.raw.once('close', () => abandon(write));
         unit.run(() => done());
@@ -224,9 +224,14 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
       return done(new Error('A keyed write was rolled back before its reply: it took too long'));
     }
     const status = reply.statusCode;
-    const refused = status >= 400;
-    if (status >= 500 || TRY_AGAIN_LATER.has(status) || (unit.failed && refused)) {
-      // Nothing of it is kept: a retry with the same key applies the write afresh.
+    // Nothing of these is kept: a retry with the same key applies the write afresh.
+    if (status >= 500 || TRY_AGAIN_LATER.has(status)) {
+      // Such a reply may come while the handler still runs (a time limit): it must not go on
+      // writing outside the undone unit.
+      unit.abandon().then(() => done(null, payload), done);
+      return;
+    }
+    if (unit.failed && status >= 400) {
       unit.rollback().then(() => done(null, payload), done);
       return;
     }
