@@ -66,12 +66,14 @@ export class UnitOfWork {
   async commit(): Promise<void> {
     this.end('committed');
     try {
-      await this.connection.executeQuery(CompiledQuery.raw('commit'));
+      try {
+        await this.connection.executeQuery(CompiledQuery.raw('commit'));
+      } catch (error) {
+        // SQLite keeps a transaction open when its commit fails; PostgreSQL has ended it already.
+        await this.connection.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
+        throw error;
+      }
       for (const callback of this.committed) callback();
-    } catch (error) {
-      // SQLite keeps a transaction open when its commit fails; PostgreSQL has ended it already.
-      await this.connection.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
-      throw error;
     } finally {
       await this.driver.releaseConnection(this.connection);
     }
@@ -181,6 +183,7 @@ export function openUnit(): UnitOfWork | null {
   const unit = currentUnit.getStore();
   return unit?.open ? unit : null;
 }
+
 /** The unit each lent connection belongs to. */
 const lenders = new WeakMap<DatabaseConnection, UnitOfWork>();
 

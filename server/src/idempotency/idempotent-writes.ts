@@ -56,7 +56,6 @@ interface KeyedWrite {
   key: string;
   /** Of the method, the path and the body, fed while the body is read. */
   hash: crypto.Hash;
-  digest?: string;
   unit?: UnitOfWork;
   watchdog?: NodeJS.Timeout;
   settled: boolean;
@@ -118,15 +117,15 @@ function hashBody(request: FastifyRequest, payload: NodeJS.ReadableStream, hash:
 
 /**
  * Writes a client may send again (a phone that lost the reply, a queue replayed after a night
- * without signal) apply once per `Idempotency-Key`: a route opts in with `config: { idempotent:
- * true }`. The key is kept per client, with a digest of the request and its reply, for seven
- * days. The route's work, the claim of the key and the record of the reply run in one unit of
- * work (db/units-of-work.ts), so they commit together or not at all: a crash or a 5xx in between
- * leaves the key free and the write undone, and a retry applies it once. The same key sent
- * again is answered with the stored reply (the body is hashed but not parsed); with another
- * request it is refused (422). Two requests with one key at once, on one instance or several:
- * the second waits for the first's transaction, then answers its reply. Requests without the key
- * are not touched.
+ * without signal) apply once per `Idempotency-Key`: a route opts in with `config: { idempotent }`
+ * (see RepeatedReply). The key is kept per client, with a digest of the request and its reply,
+ * for seven days. The route's work, the claim of the key and the record of the reply run in one
+ * unit of work (db/units-of-work.ts), so they commit together or not at all: a crash or a 5xx in
+ * between leaves the key free and the write undone, and a retry applies it once. The same key
+ * sent again is answered with the kept reply (a known key's body is hashed but not parsed); with
+ * another request it is refused (422). Two requests with one key at once, on one instance or
+ * several: the second waits for the first's transaction, then answers its reply. Requests
+ * without the key are not touched.
  */
 export function registerIdempotentWrites(app: FastifyInstance, context: AppContext): void {
   const store = new IdempotencyStore(context.db, context.settings.databaseUrl !== null);
@@ -186,7 +185,7 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
   const claimKey: preHandlerHookHandler = (request, reply, done) => {
     const write = keyedWrites.get(request);
     if (!write) return done();
-    const digest = (write.digest = write.hash.digest('hex'));
+    const digest = write.hash.digest('hex');
     const claim = async () => {
       const unit = await beginUnit(context.db);
       try {
