@@ -55,14 +55,15 @@ export const measurementWrite: BenchCase = {
         goal: 0.7,
       },
       {
-        // A keyed write also claims its key and records its outcome, in the same commit.
+        // A keyed write also looks its key up, claims it and records its outcome in the same
+        // commit, and on SQLite holds the one connection from claim to commit.
         measure: `keyed measurement write, ${HISTORY_ENTRIES.toLocaleString('en')} history entries`,
         unit: 'req/s',
         product: result.keyed,
         baseline: result.full,
         baselineName: 'the same write without a key',
         direction: 'higher',
-        goal: 0.7,
+        goal: 0.5,
       },
     ];
   },

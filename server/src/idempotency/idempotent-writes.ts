@@ -220,7 +220,9 @@ export function registerIdempotentWrites(app: FastifyInstance, context: AppConte
     write.settled = true;
     clearTimeout(write.watchdog);
     if (!unit.open) {
-      return done(new Error('A keyed write was rolled back before its reply: it took too long'));
+      return done(
+        new Error('A keyed write was rolled back before its reply: too slow, or its client left'),
+      );
     }
     const status = reply.statusCode;
     // Nothing of these is kept: a retry with the same key applies the write afresh.
