@@ -26,7 +26,7 @@ export const measurementWrite: BenchCase = {
       clientWithHistory(backend, 'historia@bench.test', HISTORY_ENTRIES),
       clientWithHistory(backend, 'vacio@bench.test', 0),
     ]);
-    const write = (who: SignedIn) => async () => {
+    const write = (who: SignedIn, uniqueHeader?: string) => async () => {
       await trimWrites(backend, since);
       return requestsPerSecond(
         {
@@ -34,6 +34,7 @@ export const measurementWrite: BenchCase = {
           method: 'POST',
           headers: { ...bearer(who), 'content-type': 'application/json' },
           body: JSON.stringify({ weight: '72.5' }),
+          uniqueHeader,
         },
         context.plan.loadSeconds,
       );
@@ -41,6 +42,7 @@ export const measurementWrite: BenchCase = {
     const result = await interleaved(context.plan.rounds, {
       full: write(full),
       empty: write(empty),
+      keyed: write(full, 'idempotency-key'),
     });
     return [
       {
@@ -51,6 +53,17 @@ export const measurementWrite: BenchCase = {
         baselineName: 'empty history',
         direction: 'higher',
         goal: 0.7,
+      },
+      {
+        // A keyed write also looks its key up, claims it and records its outcome in the same
+        // commit, and on SQLite holds the one connection from claim to commit.
+        measure: `keyed measurement write, ${HISTORY_ENTRIES.toLocaleString('en')} history entries`,
+        unit: 'req/s',
+        product: result.keyed,
+        baseline: result.full,
+        baselineName: 'the same write without a key',
+        direction: 'higher',
+        goal: 0.5,
       },
     ];
   },

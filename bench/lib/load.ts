@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import autocannon from 'autocannon';
 
 export interface LoadTarget {
@@ -5,6 +6,8 @@ export interface LoadTarget {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** A header sent with a fresh random value on every request (an idempotency key). */
+  uniqueHeader?: string;
 }
 
 const CONNECTIONS = 8;
@@ -35,6 +38,16 @@ export async function requestsPerSecond(target: LoadTarget, seconds: number): Pr
       method: target.method ?? 'GET',
       headers: target.headers,
       body: target.body,
+      ...(target.uniqueHeader && {
+        requests: [
+          {
+            setupRequest: (request: autocannon.Request) => ({
+              ...request,
+              headers: { ...request.headers, [target.uniqueHeader!]: crypto.randomUUID() },
+            }),
+          },
+        ],
+      }),
       connections: CONNECTIONS,
     },
     [target],

@@ -6,6 +6,7 @@ import { registerApiDocument } from './api-document';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
+import { registerIdempotentWrites } from './idempotency/idempotent-writes';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
 import { accountRoutes } from './routes/account-routes';
@@ -107,6 +108,7 @@ export async function buildApp(
   });
   registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
+  registerIdempotentWrites(app, context);
   await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {

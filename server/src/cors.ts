@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'Content-Type, Authorization';
+const ALLOWED_HEADERS = 'Content-Type, Authorization, Idempotency-Key';
 const ANY_ORIGIN = '*';
 
 function answerPreflight(request: FastifyRequest, reply: FastifyReply): void {

@@ -18,6 +18,7 @@ const needsCluster = TEST_DATABASE_URL ? {} : { skip: 'needs the PostgreSQL of t
 let dataDir: string;
 let target: string;
 const secret = crypto.randomBytes(32).toString('hex');
+const KEY = 'cambio-antes-del-traslado-0001';
 
 before(async () => {
   if (!TEST_DATABASE_URL) return;
@@ -54,12 +55,30 @@ test(
   async () => {
     const seeded = run('server/src/seed-cli.ts', [], {});
     assert.equal(seeded.code, 0, seeded.err);
+    const common = { DATA_DIR: dataDir, SCRYPT_N: '1024', PUBLIC_URL: 'http://p.test' };
+    // A keyed write before the move, whose reply the phone never got.
+    const keyedWrite = async (app: Awaited<ReturnType<typeof buildApp>>) => {
+      const who = await signIn(app, DEMO);
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/api/user/updateMeasures/${who.id}`,
+        headers: { authorization: `Bearer ${who.token}`, 'idempotency-key': KEY },
+        payload: { weight: '70.25' },
+      });
+      assert.equal(reply.statusCode, 200);
+      return reply;
+    };
+    const beforeMove = await buildApp(readSettings(common));
+    try {
+      await keyedWrite(beforeMove);
+    } finally {
+      await beforeMove.close();
+    }
     const copied = copy();
     assert.equal(copied.code, 0, copied.err);
     assert.match(copied.out, /the counts match/);
     assert.doesNotMatch(copied.out + copied.err, new RegExp(new URL(target).password));
 
-    const common = { DATA_DIR: dataDir, SCRYPT_N: '1024', PUBLIC_URL: 'http://p.test' };
     const onSqlite = await buildApp(readSettings(common));
     const onPostgres = await buildApp(
       readSettings({ ...common, DATABASE_URL: target, SERVICE_SECRET: secret }),
@@ -115,6 +134,10 @@ test(
       assert.ok(fromSqlite.sessions.some((page) => page.data.length > 0));
       assert.ok(fromSqlite.records.data.length > 0);
       assert.deepEqual(fromPostgres, fromSqlite);
+      // Sent again after the move, the write is answered and not applied again.
+      const again = await keyedWrite(onPostgres);
+      assert.equal(again.headers['idempotent-replayed'], 'true');
+      assert.deepEqual(again.json().data.weightRecord, fromSqlite.weight);
     } finally {
       await onSqlite.close();
       await onPostgres.close();

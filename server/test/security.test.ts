@@ -377,7 +377,7 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
   const json = { 'content-type': 'application/json; charset=utf-8' };
   const preflightHeaders = {
     'access-control-allow-methods': 'GET, POST',
-    'access-control-allow-headers': 'Content-Type, Authorization',
+    'access-control-allow-headers': 'Content-Type, Authorization, Idempotency-Key',
     'content-length': '0',
   };
   const invalidPreflight = { 'content-type': 'text/plain', 'content-length': '25' };

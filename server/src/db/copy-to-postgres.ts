@@ -4,7 +4,8 @@ import type { Database } from './schema';
 /**
  * What a copy moves, parents before the rows that point to them. Sessions, recovery state, rate
  * limits and the security events stay behind: they end or expire on their own, and a client
- * signs in again on the new database.
+ * signs in again on the new database. The idempotency keys move: a phone's write sent again
+ * after the move is still answered, not applied twice.
  */
 export const COPIED_TABLES = [
   'clients',
@@ -19,6 +20,7 @@ export const COPIED_TABLES = [
   'exercise_records',
   'exercise_sessions',
   'personal_records',
+  'idempotency_keys',
 ] as const satisfies readonly (keyof Database)[];
 
 export type CopiedTable = (typeof COPIED_TABLES)[number];

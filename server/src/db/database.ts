@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { PostgresDialect, SqliteDialect, type Kysely } from 'kysely';
 import pg from 'pg';
 import { FIRST_MIGRATION, migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { withStatementCache, type DataVersion } from './statement-cache';
+import { kyselyWithUnits } from './units-of-work';
 
 export type Db = Kysely<Database>;
 
@@ -45,7 +46,7 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const { database, version } = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = kyselyWithUnits<Database>(new SqliteDialect({ database }), 'begin immediate');
   versions.set(db, version);
   return db;
 }
@@ -70,7 +71,7 @@ function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server ended (a restart, a fail-over) is replaced on the next query;
   // without a listener its error would end the process.
   pool.on('error', (error) => console.error('A database connection was lost:', error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return kyselyWithUnits<Database>(new PostgresDialect({ pool }), 'begin');
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {

@@ -282,6 +282,30 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '008_idempotency_keys': {
+    async up(db: Kysely<unknown>) {
+      // The outcome of each keyed write, so that the same write sent again is answered, not
+      // applied again. Kept with the client's other rows, and gone with them.
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('client_id', 'text', (c) =>
+          c.notNull().references('clients.id').onDelete('cascade'),
+        )
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['client_id', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_created_at')
+        .on('idempotency_keys')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

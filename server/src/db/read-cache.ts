@@ -1,5 +1,6 @@
 import { dataVersionOf, type Db } from './database';
 import type { DataVersion } from './statement-cache';
+import { openUnit, type UnitOfWork } from './units-of-work';
 
 const DEFAULT_CAPACITY = 1000;
 
@@ -23,6 +24,7 @@ interface Entry<Value> {
  */
 export class ReadCache<Value> {
   private readonly entries = new Map<string, Entry<Value>>();
+  private readonly unitEntries = new WeakMap<UnitOfWork, Map<string, Entry<Value>>>();
   private readonly version: (() => DataVersion) | null;
 
   constructor(
@@ -40,15 +42,21 @@ export class ReadCache<Value> {
   get(key: string, load: () => Promise<Value>): Value | Promise<Value> {
     if (!this.version) return load();
     const version = this.version();
-    const entry = this.entries.get(key);
+    const unit = openUnit();
+    const entry = this.entryFor(unit, key);
     if (entry && sameVersion(entry.version, version)) return entry.value;
-    return this.load(key, version, load);
+    return this.load(key, version, load, unit);
   }
 
-  private async load(key: string, version: DataVersion, load: () => Promise<Value>) {
+  private async load(
+    key: string,
+    version: DataVersion,
+    load: () => Promise<Value>,
+    unit: UnitOfWork | null,
+  ) {
     const value = await load();
     // A write that ran while this one read may or may not be in what it read: keep nothing then.
-    if (sameVersion(this.version!(), version)) this.keep(key, { version, value });
+    if (sameVersion(this.version!(), version)) this.keepFor(unit, key, { version, value });
     return value;
   }
 
@@ -63,17 +71,42 @@ export class ReadCache<Value> {
     update: (value: Value, result: Result) => Value | null,
   ): Promise<Result> {
     if (!this.version) return write();
+    const unit = openUnit();
     const before = this.version();
-    const entry = this.entries.get(key);
+    const entry = this.entryFor(unit, key);
     const result = await write();
     const after = this.version();
     const onlyThisWrite = after.others === before.others && after.own === before.own + 1;
     this.entries.delete(key);
+    if (unit) this.unitEntries.get(unit)?.delete(key);
     if (entry && sameVersion(entry.version, before) && onlyThisWrite) {
       const value = update(entry.value, result);
-      if (value !== null) this.keep(key, { version: after, value });
+      if (value !== null) this.keepFor(unit, key, { version: after, value });
     }
     return result;
+  }
+
+  private entryFor(unit: UnitOfWork | null, key: string): Entry<Value> | undefined {
+    return (unit && this.unitEntries.get(unit)?.get(key)) || this.entries.get(key);
+  }
+
+  /**
+   * Inside a unit of work a value may hold the unit's uncommitted writes: it is the unit's own
+   * until the unit commits, and dropped with it when it rolls back.
+   */
+  private keepFor(unit: UnitOfWork | null, key: string, entry: Entry<Value>): void {
+    if (!unit?.open) return this.keep(key, entry);
+    let own = this.unitEntries.get(unit);
+    if (!own) {
+      const entries = (own = new Map());
+      this.unitEntries.set(unit, own);
+      unit.afterCommit(() => {
+        for (const [kept, value] of entries) {
+          if (sameVersion(value.version, this.version!())) this.keep(kept, value);
+        }
+      });
+    }
+    own.set(key, entry);
   }
 
   private keep(key: string, entry: Entry<Value>): void {

@@ -189,6 +189,23 @@ export interface SecurityEventsTable {
   ip: string | null;
 }
 
+/**
+ * A keyed write of a client and its outcome: a request sent again with the same key is answered
+ * with that outcome instead of being applied again.
+ */
+export interface IdempotencyKeysTable {
+  client_id: string;
+  /** The key the client made for the write. */
+  key: string;
+  /** SHA-256 of the request (method, path and body), to tell the same request from another one. */
+  digest: string;
+  created_at: string;
+  status: number;
+  content_type: string;
+  /** The reply's body, its picture addresses kept as references (see idempotency/stored-reply.ts). */
+  body: string;
+}
+
 export interface Database {
   clients: ClientsTable;
   sessions: SessionsTable;
@@ -207,4 +224,5 @@ export interface Database {
   reset_tokens: ResetTokensTable;
   rate_limits: RateLimitsTable;
   security_events: SecurityEventsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

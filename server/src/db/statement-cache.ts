@@ -15,6 +15,15 @@ export interface DataVersion {
 /** Counted over every connection of the process, so that a write on one is seen on all at once. */
 let writesInProcess = 0;
 
+/**
+ * Statements that change nothing a cache of query results holds: those that open, commit or
+ * mark a point in a transaction (its writes were counted as they ran; a rollback does count), and
+ * writes to the keyed writes' outcomes, which no cache reads. Without this, a keyed write's own
+ * bookkeeping would make every kept read stale.
+ */
+const CHANGES_NO_KEPT_DATA =
+  /^\s*(?:(?:begin|commit|end|savepoint|release)\b|(?:insert into|update|delete from) "idempotency_keys")/i;
+
 export interface CachedDatabase {
   database: KyselySqliteDatabase;
   /** The database's state now. */
@@ -35,7 +44,7 @@ export function withStatementCache(
   const statements = new Map<string, SqliteStatement>();
   const othersVersion = sqlite.prepare('PRAGMA data_version').pluck();
   const counted = (statement: SqliteDatabase.Statement): SqliteStatement =>
-    statement.reader
+    statement.reader || CHANGES_NO_KEPT_DATA.test(statement.source)
       ? statement
       : {
           reader: false,

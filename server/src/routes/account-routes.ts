@@ -126,7 +126,7 @@ export function accountRoutes(context: AppContext) {
 
     app.post(
       '/user/updateusername',
-      { schema: profileSchema, onRequest: authenticated },
+      { schema: profileSchema, onRequest: authenticated, config: { idempotent: 'user-record' } },
       async (request) => {
         const { firstname, lastname, phoneNumber, dob, address } = request.body;
         await clients.updateProfile(request.clientId, {
@@ -153,6 +153,7 @@ export function accountRoutes(context: AppContext) {
         bodyLimit: pictureBodyLimit(1),
         schema: profilePictureSchema,
         onRequest: [authenticated, uploadSlot],
+        config: { idempotent: 'user-record' },
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');

@@ -84,7 +84,7 @@ export function progressRoutes(context: AppContext) {
   return async function register(app: Api) {
     app.post(
       '/user/updateMeasures/:userId',
-      { schema: measuresSchema, onRequest: authenticated },
+      { schema: measuresSchema, onRequest: authenticated, config: { idempotent: 'user-record' } },
       async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body));
         return userRecord(request.clientId, reply);
@@ -98,6 +98,7 @@ export function progressRoutes(context: AppContext) {
         bodyLimit: pictureBodyLimit(PHOTO_VIEWS.length),
         schema: photoUploadSchema,
         onRequest: [authenticated, uploadSlot],
+        config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
         const chosen = readPhotoSlots(request.body.images);
@@ -112,7 +113,11 @@ export function progressRoutes(context: AppContext) {
 
     app.post(
       '/user/deleteimages/:userId',
-      { schema: photoDeletionSchema, onRequest: authenticated },
+      {
+        schema: photoDeletionSchema,
+        onRequest: authenticated,
+        config: { idempotent: 'user-record' },
+      },
       async (request, reply) => {
         const views = readViews(request.body.displays);
         await clients.setPhotos(

@@ -104,7 +104,7 @@ export function trainingRoutes(context: AppContext) {
 
     app.post(
       '/record/createRecord/:userId/:exerciseId',
-      { schema: recordSaveSchema, onRequest: authenticated },
+      { schema: recordSaveSchema, onRequest: authenticated, config: { idempotent: true } },
       async (request) => {
         const week = readWeek(request.body.weekobj);
         const sets = readSets(request.body.records);
