@@ -62,7 +62,10 @@ export function mealRoutes(context: AppContext) {
       '/meal/getMeal/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
       (request, reply) =>
-        sendJsonText(reply, meals.dayJson(request.clientId, request.params.weekday)),
+        sendJsonText(
+          reply,
+          meals.dayJson(request.clientId, request.params.weekday, request.readPoint),
+        ),
     );
 
     app.get<{ Params: { entryId: string } }>(
@@ -84,7 +87,15 @@ export function mealRoutes(context: AppContext) {
       '/meal/getMealIngs/:userId/:weekday',
       { schema: { params: dayParams }, onRequest: authenticated },
       (request, reply) =>
-        sendJsonText(reply, meals.ingredientsJson(request.clientId, [request.params.weekday], 1)),
+        sendJsonText(
+          reply,
+          meals.ingredientsJson(
+            request.clientId,
+            [request.params.weekday],
+            1,
+            request.readPoint,
+          ),
+        ),
     );
 
     app.post<{ Params: { userId: string }; Body: { days: string; persons: unknown } }>(
@@ -109,7 +120,10 @@ export function mealRoutes(context: AppContext) {
         if (persons > MAX_PERSONS) {
           throw badRequest(`El número de personas no puede ser mayor que ${MAX_PERSONS}.`);
         }
-        return sendJsonText(reply, meals.ingredientsJson(request.clientId, days, persons));
+        return sendJsonText(
+          reply,
+          meals.ingredientsJson(request.clientId, days, persons, request.readPoint),
+        );
       },
     );
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
@@ -77,8 +77,8 @@ export function progressRoutes(context: AppContext) {
   const authenticated = requireClient(context);
   const uploadSlot = oneUploadAtATime(context);
   // The document keeps its histories serialised, however long they grow.
-  const userRecord = async (clientId: string, reply: FastifyReply) =>
-    sendJsonText(reply, await clients.recordJson(clientId));
+  const userRecord = async (request: FastifyRequest, reply: FastifyReply) =>
+    sendJsonText(reply, await clients.recordJson(request.clientId, request.readPoint));
 
   return async function register(app: FastifyInstance) {
     app.post<{ Params: { userId: string }; Body: Record<string, unknown> }>(
@@ -86,7 +86,7 @@ export function progressRoutes(context: AppContext) {
       { schema: { params: userParams, body: measureBody }, onRequest: authenticated },
       async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body ?? {}));
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
@@ -112,7 +112,7 @@ export function progressRoutes(context: AppContext) {
           references[view] = await pictures.save(picture);
         }
         await clients.setPhotos(request.clientId, references);
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
@@ -135,7 +135,7 @@ export function progressRoutes(context: AppContext) {
           request.clientId,
           Object.fromEntries(views.map((view) => [view, ''])),
         );
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
@@ -154,7 +154,7 @@ export function progressRoutes(context: AppContext) {
         },
         onRequest: authenticated,
       },
-      async (request, reply) => userRecord(request.clientId, reply),
+      async (request, reply) => userRecord(request, reply),
     );
   };
 }
