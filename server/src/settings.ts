@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readStorageSettings, type StorageSettings } from './storage/storage-settings';
 
 export interface Settings {
   port: number;
@@ -24,6 +25,8 @@ export interface Settings {
   seedDemo: boolean;
   /** Key of the service's keyed hashes; null keeps the one made in the data folder. */
   serviceSecret: string | null;
+  /** Where uploaded pictures live: `DATA_DIR/uploads`, or the object store of `STORAGE_URL`. */
+  storage: StorageSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
@@ -51,12 +54,12 @@ function readScryptCost(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
-function nonEmpty(value: string | undefined): string | null {
+export function nonEmpty(value: string | undefined): string | null {
   const trimmed = value?.trim();
   return trimmed ? trimmed : null;
 }
 
-function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+export function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
@@ -118,5 +121,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),
     seedDemo,
     serviceSecret: readSecret(env, databaseUrl),
+    storage: readStorageSettings(env),
   };
 }

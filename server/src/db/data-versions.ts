@@ -1,4 +1,4 @@
-import { READ_VERSIONS_SQL, TRACKED_TABLES, type TrackedTable } from './tracked-tables';
+import { TRACKED_TABLES, type TrackedTable } from './tracked-tables';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -35,10 +35,7 @@ const currentHour = () => Math.floor(Date.now() / HOUR_MS);
  * SQLite: any write at all is a change (no counter per table): the commits of other processes,
  * as `PRAGMA data_version` counts them, and this process's own writing statements.
  */
-export function sqliteVersions(
-  othersCommits: () => number,
-  ownWrites: () => number,
-): DataVersions {
+export function sqliteVersions(othersCommits: () => number, ownWrites: () => number): DataVersions {
   const EVERY_COUNTER = [0, 1, 2];
   let last: ReadPoint = { counters: [-1, -1, -1], ownWrites: -1 };
   return {
@@ -81,19 +78,20 @@ export type VersionQuery = () => Promise<{ table_name: string; version: number }
 /**
  * PostgreSQL: each tracked table has a version, moved by a trigger in the writing transaction
  * (see tracked-tables.ts), so a point holds exactly the commits made before its query ran, by any
- * instance or process. At most one query is in flight; callers that ask meanwhile share the next
- * one, which starts after they asked, so a point never predates the request that waits for it.
+ * instance or process. The callers of one turn of the event loop share one query, started at the
+ * end of that turn: after they asked, so a point never predates the request that waits for it.
  */
-export function postgresVersions(readVersions: VersionQuery, ownWrites: () => number): DataVersions {
+export function postgresVersions(
+  readVersions: VersionQuery,
+  ownWrites: () => number,
+): DataVersions {
   const indexOf = new Map<string, number>(TRACKED_TABLES.map((table, i) => [table, i + 1]));
-  let inFlight = false;
-  /** The query the next callers wait for: it starts once the one in flight has answered. */
+  /** The query this turn's callers wait for. */
   let next: Waiting | null = null;
 
   const start = () => {
     const waiting = next!;
     next = null;
-    inFlight = true;
     const ownAtStart = ownWrites();
     const hour = currentHour();
     readVersions()
@@ -108,19 +106,15 @@ export function postgresVersions(readVersions: VersionQuery, ownWrites: () => nu
         if (untracked) throw new Error(`The table ${untracked} does not count its changes`);
         waiting.resolve({ counters, ownWrites: ownAtStart });
       })
-      .catch((error: unknown) => waiting.fail(error))
-      .finally(() => {
-        inFlight = false;
-        if (next) start();
-      });
+      .catch((error: unknown) => waiting.fail(error));
   };
 
   return {
     now() {
       if (next) return next.promise;
-      const waiting = (next = waitingPoint());
-      if (!inFlight) start();
-      return waiting.promise;
+      next = waitingPoint();
+      setImmediate(start);
+      return next.promise;
     },
     outdated: (point) => point.ownWrites !== ownWrites(),
     countersOf: (tables) => [0, ...tables.map((table) => indexOf.get(table)!)],

@@ -78,7 +78,10 @@ function openPostgres(url: string, poolSize: number): Db {
   });
   const readVersions = () =>
     pool
-      .query<{ table_name: string; version: number }>({ name: 'read_versions', text: READ_VERSIONS_SQL })
+      .query<{ table_name: string; version: number }>({
+        name: 'read_versions',
+        text: READ_VERSIONS_SQL,
+      })
       .then((result) => result.rows);
   versions.set(
     db,

@@ -1,10 +1,4 @@
-import {
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  type Migration,
-  type MigrationProvider,
-} from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, type Migration, type MigrationProvider } from 'kysely';
 import { createVersionTable } from './tracked-tables';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder

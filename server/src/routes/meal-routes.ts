@@ -89,12 +89,7 @@ export function mealRoutes(context: AppContext) {
       (request, reply) =>
         sendJsonText(
           reply,
-          meals.ingredientsJson(
-            request.clientId,
-            [request.params.weekday],
-            1,
-            request.readPoint,
-          ),
+          meals.ingredientsJson(request.clientId, [request.params.weekday], 1, request.readPoint),
         ),
     );
 
