@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { CreateBucketCommand, HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { StoreAccess } from '../src/storage/presigned-address';
 import { S3RequestPresigner } from '@aws-sdk/s3-request-presigner';
 import S3rver from 's3rver';
 
@@ -99,8 +100,6 @@ export interface ObjectStore {
   endpoint: string;
   /** A new empty bucket and the service settings that keep pictures in it. */
   bucketEnv(options?: { private?: boolean }): Promise<Record<string, string>>;
-  /** Whether the bucket holds the object (asked with the store's own keys). */
-  holds(bucket: string, key: string): Promise<boolean>;
   stop(): Promise<void>;
 }
 
@@ -151,19 +150,6 @@ export async function startObjectStore(): Promise<ObjectStore> {
         STORAGE_PRIVATE: options.private ? '1' : '0',
       };
     },
-    async holds(bucket, key) {
-      try {
-        await client.send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
-        return true;
-      } catch (error) {
-        if (
-          (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
-        ) {
-          return false;
-        }
-        throw error;
-      }
-    },
     async stop() {
       client.destroy();
       server.closeAllConnections();
@@ -171,4 +157,25 @@ export async function startObjectStore(): Promise<ObjectStore> {
       fs.rmSync(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether a bucket holds the object, asked of the store with the service's keys. */
+export async function holdsObject(access: StoreAccess, key: string): Promise<boolean> {
+  const client = new S3Client({
+    endpoint: access.endpoint.toString(),
+    region: access.region,
+    forcePathStyle: access.pathStyle,
+    credentials: access,
+  });
+  try {
+    await client.send(new HeadObjectCommand({ Bucket: access.bucket, Key: key }));
+    return true;
+  } catch (error) {
+    if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) {
+      return false;
+    }
+    throw error;
+  } finally {
+    client.destroy();
+  }
 }

@@ -270,6 +270,22 @@ export class ClientService {
     await Promise.all(replaced.map((reference) => this.pictures.discard(reference)));
   }
 
+  /**
+   * Every picture reference the client's records hold (the profile picture and the progress
+   * photos), for removing them with the client: `PictureStore.discardAll` removes the uploads.
+   */
+  async pictureReferences(clientId: string): Promise<string[]> {
+    const [client, photos] = await Promise.all([
+      this.db.selectFrom('clients').select('image').where('id', '=', clientId).executeTakeFirst(),
+      this.db
+        .selectFrom('progress_photos')
+        .select('picture')
+        .where('client_id', '=', clientId)
+        .execute(),
+    ]);
+    return [client?.image ?? '', ...photos.map((photo) => photo.picture)].filter(Boolean);
+  }
+
   /** The user document: every field the app reads, pictures as absolute addresses. */
   async document(clientId: string): Promise<Record<string, unknown>> {
     const parts = await this.documentParts(clientId);
