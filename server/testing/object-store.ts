@@ -48,23 +48,21 @@ class Sha256 {
   }
 }
 
-const presigner = new S3RequestPresigner({
-  credentials: STORE_KEYS,
-  region: STORE_REGION,
-  sha256: Sha256,
-});
-
-/** The signature the SDK makes for this presigned request, from its own date and lifetime. */
-async function expectedSignature(request: http.IncomingMessage, url: URL): Promise<string | null> {
+/**
+ * The signature the AWS SDK's presigner makes for a presigned address, from the address's own
+ * date and lifetime: what a real store computes to check it.
+ */
+export async function sdkSignature(
+  method: string,
+  url: URL,
+  keys: { accessKeyId: string; secretAccessKey: string } = STORE_KEYS,
+  region = STORE_REGION,
+): Promise<string | null> {
   const date = url.searchParams.get('X-Amz-Date') ?? '';
   const stamp = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(date);
   const expiresIn = Number(url.searchParams.get('X-Amz-Expires'));
   const credential = url.searchParams.get('X-Amz-Credential') ?? '';
-  if (
-    !stamp ||
-    !Number.isInteger(expiresIn) ||
-    !credential.startsWith(`${STORE_KEYS.accessKeyId}/`)
-  ) {
+  if (!stamp || !Number.isInteger(expiresIn) || !credential.startsWith(`${keys.accessKeyId}/`)) {
     return null;
   }
   const query: Record<string, string> = {};
@@ -72,15 +70,16 @@ async function expectedSignature(request: http.IncomingMessage, url: URL): Promi
     if (!name.toLowerCase().startsWith('x-amz-')) query[name] = value;
   }
   const [, year, month, day, hour, minute, second] = stamp.map(Number);
+  const presigner = new S3RequestPresigner({ credentials: keys, region, sha256: Sha256 });
   const signed = await presigner.presign(
     {
-      method: request.method ?? 'GET',
-      protocol: 'http:',
+      method,
+      protocol: url.protocol,
       hostname: url.hostname,
-      port: Number(url.port),
+      port: url.port ? Number(url.port) : undefined,
       path: url.pathname,
       query,
-      headers: { host: request.headers.host ?? '' },
+      headers: { host: url.host },
     },
     {
       signingDate: new Date(Date.UTC(year, month - 1, day, hour, minute, second)),
@@ -110,7 +109,7 @@ export async function startObjectStore(): Promise<ObjectStore> {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
     if (url.searchParams.has('X-Amz-Signature')) {
-      expectedSignature(request, url).then(
+      sdkSignature(request.method ?? 'GET', url).then(
         (expected) => {
           if (expected !== url.searchParams.get('X-Amz-Signature')) {
             refuse(response, 'SignatureDoesNotMatch');
