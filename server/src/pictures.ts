@@ -120,6 +120,37 @@ export class PictureStore {
     return `uploads/${name}`;
   }
 
+  /**
+   * Stores a photo set, each picture under its key. Each is read (`decode`, which refuses a bad
+   * picture) just before it is stored, so that one picture travels to the storage while the next
+   * is read. When one is refused or cannot be stored, those already stored are removed again and
+   * the error is passed on: nothing is left behind.
+   */
+  async saveAll<Key extends string>(
+    pictures: Partial<Record<Key, () => DecodedPicture>>,
+  ): Promise<Partial<Record<Key, string>>> {
+    const saving: Promise<[Key, string]>[] = [];
+    let refusal: unknown = null;
+    for (const [key, decode] of Object.entries(pictures) as [Key, () => DecodedPicture][]) {
+      try {
+        const picture = decode();
+        saving.push(this.save(picture).then((reference) => [key, reference]));
+      } catch (error) {
+        refusal = error;
+        break;
+      }
+    }
+    const saved = await Promise.allSettled(saving);
+    const failure = refusal ?? saved.find((result) => result.status === 'rejected')?.reason;
+    const stored = saved.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    if (failure) {
+      // The failure that stopped the upload is the one to report, not a failed clean-up.
+      await this.discardAll(stored.map(([, reference]) => reference)).catch(() => undefined);
+      throw failure;
+    }
+    return Object.fromEntries(stored) as Partial<Record<Key, string>>;
+  }
+
   async saveFile(file: string): Promise<string> {
     const stat = await fs.stat(file);
     if (stat.size > MAX_PICTURE_BYTES) throw tooLarge();

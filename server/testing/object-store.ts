@@ -1,3 +1,4 @@
+/// <reference path="./s3rver.d.ts" />
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -89,6 +90,23 @@ export async function sdkSignature(
   return String(signed.query?.['X-Amz-Signature']);
 }
 
+/** The service settings that keep pictures in a bucket of the store at `endpoint`. */
+export function storeEnv(
+  endpoint: string,
+  bucket: string,
+  options: { private?: boolean } = {},
+): Record<string, string> {
+  return {
+    STORAGE_URL: `s3://${bucket}/pictures`,
+    S3_ENDPOINT: endpoint,
+    S3_REGION: STORE_REGION,
+    S3_ACCESS_KEY_ID: STORE_KEYS.accessKeyId,
+    S3_SECRET_ACCESS_KEY: STORE_KEYS.secretAccessKey,
+    S3_PATH_STYLE: '1',
+    STORAGE_PRIVATE: options.private ? '1' : '0',
+  };
+}
+
 function refuse(response: http.ServerResponse, code: string) {
   response.writeHead(403, { 'content-type': 'application/xml' });
   response.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code></Error>`);
@@ -139,15 +157,7 @@ export async function startObjectStore(): Promise<ObjectStore> {
     async bucketEnv(options = {}) {
       const bucket = `quorvane-${crypto.randomBytes(6).toString('hex')}`;
       await client.send(new CreateBucketCommand({ Bucket: bucket }));
-      return {
-        STORAGE_URL: `s3://${bucket}/pictures`,
-        S3_ENDPOINT: endpoint,
-        S3_REGION: STORE_REGION,
-        S3_ACCESS_KEY_ID: STORE_KEYS.accessKeyId,
-        S3_SECRET_ACCESS_KEY: STORE_KEYS.secretAccessKey,
-        S3_PATH_STYLE: '1',
-        STORAGE_PRIVATE: options.private ? '1' : '0',
-      };
+      return storeEnv(endpoint, bucket, options);
     },
     async stop() {
       client.destroy();

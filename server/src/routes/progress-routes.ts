@@ -42,12 +42,16 @@ function readMeasures(body: Record<string, unknown>): Partial<Record<Measure, nu
   return values;
 }
 
-function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>> {
+/**
+ * The views a photo set uploads, each with how its picture is read: a picture is read (and
+ * refused when bad) as it is stored, the next one while the previous travels to the storage.
+ */
+function readPhotoSlots(text: string): Partial<Record<PhotoView, () => DecodedPicture>> {
   const slots = parseJsonText(text, 'images');
   if (!Array.isArray(slots) || slots.length === 0 || slots.length > PHOTO_VIEWS.length) {
     throw badRequest('La lista de fotos no es válida.');
   }
-  const chosen: Partial<Record<PhotoView, DecodedPicture>> = {};
+  const chosen: Partial<Record<PhotoView, () => DecodedPicture>> = {};
   const seen = new Set<string>();
   for (const slot of slots as unknown[]) {
     const { display, image } = (slot ?? {}) as { display?: unknown; image?: unknown };
@@ -56,7 +60,7 @@ function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>
     }
     seen.add(display);
     // An empty slot keeps the picture already stored for that view.
-    if (image) chosen[display] = decodeDataUrl(image);
+    if (image) chosen[display] = () => decodeDataUrl(image);
   }
   if (!Object.keys(chosen).length) throw badRequest('Seleccione al menos una foto.');
   return chosen;
@@ -106,11 +110,7 @@ export function progressRoutes(context: AppContext) {
         onRequest: [authenticated, uploadSlot],
       },
       async (request, reply) => {
-        const chosen = readPhotoSlots(request.body.images);
-        const references: Partial<Record<PhotoView, string>> = {};
-        for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
-          references[view] = await pictures.save(picture);
-        }
+        const references = await pictures.saveAll(readPhotoSlots(request.body.images));
         await clients.setPhotos(request.clientId, references);
         return userRecord(request, reply);
       },

@@ -267,7 +267,7 @@ export class ClientService {
       }
       return old.map((row) => row.picture);
     });
-    await Promise.all(replaced.map((reference) => this.pictures.discard(reference)));
+    await this.pictures.discardAll(replaced);
   }
 
   /**
