@@ -34,6 +34,13 @@ const SERVICE_SETTINGS = [
   'SERVICE_SECRET',
   'DATABASE_URL',
   'DATABASE_POOL_SIZE',
+  'STORAGE_URL',
+  'STORAGE_PRIVATE',
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_PATH_STYLE',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.
