@@ -18,7 +18,7 @@ export interface ReadPoint {
 export interface DataVersions {
   /**
    * A point taken after this call, so that it holds every write acknowledged before it: at once
-   * on SQLite, after a small query on PostgreSQL (shared by every caller that asked meanwhile).
+   * on SQLite, after a small query on PostgreSQL (shared by the callers of one turn).
    */
   now(): ReadPoint | Promise<ReadPoint>;
   /** Whether a write of this process has finished since the point was taken. */
