@@ -37,22 +37,29 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function signIn(who: { email: string; password: string }) {
+type Who = { token: string; id: string };
+
+async function signIn(who: { email: string; password: string }): Promise<Who> {
   const reply = await fetchApi(a.apiUrl, 'POST', '/user/login', who);
   assert.equal(reply.status, 200);
   return { token: reply.body.token as string, id: reply.body.data._id as string };
 }
 
+const post = (on: SpawnedBackend, route: string, body: unknown, who: Who) =>
+  fetchApi(on.apiUrl, 'POST', route, body, who.token);
+const read = async (on: SpawnedBackend, route: string, who: Who) =>
+  (await fetchApi(on.apiUrl, 'GET', route, undefined, who.token)).body.data;
+
 /** Writes on one instance (or elsewhere) and reads on the other, alternating; answers the stale rounds. */
 async function rounds(
   write: (round: number, on: SpawnedBackend) => Promise<unknown>,
-  read: (round: number, on: SpawnedBackend) => Promise<boolean>,
+  readBack: (round: number, on: SpawnedBackend) => Promise<boolean>,
 ): Promise<number[]> {
   const stale: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const [writer, reader] = round % 2 ? [b, a] : [a, b];
     await write(round, writer);
-    if (!(await read(round, reader))) stale.push(round);
+    if (!(await readBack(round, reader))) stale.push(round);
   }
   return stale;
 }
@@ -60,14 +67,8 @@ async function rounds(
 test(`${ROUNDS} writes on one instance, each in the next read of the other, never stale`, async () => {
   const demo = await signIn(a.demo);
   const lucia = await signIn(a.secondDemo);
-  const monday = await fetchApi(
-    b.apiUrl,
-    'GET',
-    `/meal/getMeal/${demo.id}/Monday`,
-    undefined,
-    demo.token,
-  );
-  const mealId: string = monday.body.data[0].meals[0]._id;
+  const monday = `/meal/getMeal/${demo.id}/Monday`;
+  const mealId: string = (await read(b, monday, demo))[0].meals[0]._id;
 
   const weight = (round: number) => 50 + round / 4;
   const firstname = (round: number) => `Lucía ${round}`;
@@ -75,45 +76,17 @@ test(`${ROUNDS} writes on one instance, each in the next read of the other, neve
   const [measurements, profile, plan] = await Promise.all([
     // A measurement: the user document's history.
     rounds(
-      (round, on) =>
-        fetchApi(
-          on.apiUrl,
-          'POST',
-          `/user/updateMeasures/${demo.id}`,
-          { weight: weight(round) },
-          demo.token,
-        ),
-      async (round, on) => {
-        const reply = await fetchApi(
-          on.apiUrl,
-          'GET',
-          `/user/updateMeasureRecords/${demo.id}/weight`,
-          undefined,
-          demo.token,
-        );
-        return reply.body.data.weight === weight(round);
-      },
+      (round, on) => post(on, `/user/updateMeasures/${demo.id}`, { weight: weight(round) }, demo),
+      async (round, on) =>
+        (await read(on, `/user/updateMeasureRecords/${demo.id}/weight`, demo)).weight ===
+        weight(round),
     ),
     // A profile edit: the client's own row.
     rounds(
-      (round, on) =>
-        fetchApi(
-          on.apiUrl,
-          'POST',
-          '/user/updateusername',
-          { firstname: firstname(round) },
-          lucia.token,
-        ),
-      async (round, on) => {
-        const reply = await fetchApi(
-          on.apiUrl,
-          'GET',
-          `/user/updateMeasureRecords/${lucia.id}/weight`,
-          undefined,
-          lucia.token,
-        );
-        return reply.body.data.firstname === firstname(round);
-      },
+      (round, on) => post(on, '/user/updateusername', { firstname: firstname(round) }, lucia),
+      async (round, on) =>
+        (await read(on, `/user/updateMeasureRecords/${lucia.id}/weight`, lucia)).firstname ===
+        firstname(round),
     ),
     // The coach renames a meal of the plan, from a process of its own.
     rounds(
@@ -123,16 +96,7 @@ test(`${ROUNDS} writes on one instance, each in the next read of the other, neve
           .set({ mealname: mealname(round) })
           .where('id', '=', mealId)
           .execute(),
-      async (round, on) => {
-        const reply = await fetchApi(
-          on.apiUrl,
-          'GET',
-          `/meal/getMeal/${demo.id}/Monday`,
-          undefined,
-          demo.token,
-        );
-        return reply.body.data[0].meals[0].mealname === mealname(round);
-      },
+      async (round, on) => (await read(on, monday, demo))[0].meals[0].mealname === mealname(round),
     ),
   ]);
   assert.deepEqual({ measurements, profile, plan }, { measurements: [], profile: [], plan: [] });
