@@ -13,11 +13,13 @@ import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 import { trainingHistory } from './cases/training-history';
+import { photoUpload } from './cases/photo-upload';
 
 const cases: BenchCase[] = [
   dayMeals,
   ingredientList,
   measurementWrite,
+  photoUpload,
   bundleSizes,
   firstScreen,
   signIn,

@@ -19,14 +19,14 @@ export const dayMeals: BenchCase = {
       0.5,
       { withFastify: true },
     );
-    // The same route on PostgreSQL, where no read is kept between requests: every request reads
-    // the session and the day from the database.
+    // The same route on PostgreSQL: the kept reply holds while the day's tables have not changed,
+    // which one query shared by the requests of one turn tells.
     const onPostgres = await context.postgresBackend();
     const rows = await routeAgainstFloor(
       context,
       "day's meals on PostgreSQL GET /api/meal/getMeal/…",
       dayOf(onPostgres, await signIn(onPostgres)),
-      undefined,
+      0.35,
     );
     return [...onSqlite, ...rows];
   },

@@ -1,5 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from './context';
+import type { ReadPoint } from './db/data-versions';
+import { dataVersionsOf } from './db/database';
 import { HttpError } from './errors';
 
 declare module 'fastify' {
@@ -8,6 +10,11 @@ declare module 'fastify' {
     clientId: string;
     /** The access token the request came with; set on every protected route. */
     accessToken: string;
+    /**
+     * The database's state when the request came in, set on every protected route: what its
+     * reads answer is never older. The session check and the request's kept reads share it.
+     */
+    readPoint: ReadPoint;
   }
 }
 
@@ -39,14 +46,21 @@ function admit(
 /**
  * Requires a live access token and, when the path names a client by `userId`, that it is the token's
  * client: a token opens only its own client's data. A hook with a callback, so that a session known
- * since the last write lets the request go on in the same turn, without waiting on a promise.
+ * since the last change lets the request go on in the same turn, without waiting on a promise.
  */
 export function requireClient(context: AppContext): onRequestHookHandler {
+  const versions = dataVersionsOf(context.db);
   return function (request, _reply, done) {
     const token = bearerToken(request);
     if (!token) return done(unauthorised());
-    const clientId = context.sessions.clientOf(token);
-    if (clientId instanceof Promise) clientId.then((id) => done(admit(request, token, id)), done);
-    else done(admit(request, token, clientId));
+    const checkAt = (point: ReadPoint) => {
+      request.readPoint = point;
+      const clientId = context.sessions.clientOf(token, point);
+      if (clientId instanceof Promise) clientId.then((id) => done(admit(request, token, id)), done);
+      else done(admit(request, token, clientId));
+    };
+    const point = versions.now();
+    if (point instanceof Promise) point.then(checkAt, done);
+    else checkAt(point);
   };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openCliContext } from './cli-context';
-import { COPIED_TABLES, CopyRefused, copyDatabase } from './db/copy-to-postgres';
+import { COPIED_TABLES, CopyRefused, copyDatabase, refuseUnlessEmpty } from './db/copy-to-postgres';
 import { databaseFile, openDatabase } from './db/database';
 import { readSettings } from './settings';
 import type { AppContext } from './context';
@@ -16,6 +16,8 @@ import {
   type PictureResolver,
 } from './services/catalogue';
 import { GENDERS, isOneOf } from './services/constants';
+import { copyUploads, UploadCopyFailed } from './storage/copy-uploads';
+import { ObjectStorage, type ObjectStoreSettings } from './storage/object-storage';
 
 const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
 
@@ -25,9 +27,12 @@ const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
   set-password --email <address>
   import-meal-plan --email <address> --file <plan.json>
   import-programme --email <address> --file <programme.json>
-  copy-to-postgres    copies the data folder's clients, plans, histories, photos' records,
+  copy-to-postgres [--copy-uploads]
+                      copies the data folder's clients, plans, histories, photos' records,
                       exercise records and training history into the empty PostgreSQL at
-                      DATABASE_URL (sign-in sessions are not copied: clients sign in again)
+                      DATABASE_URL (sign-in sessions are not copied: clients sign in again); with
+                      --copy-uploads, first the uploaded pictures into the object store of
+                      STORAGE_URL, checked by count and checksum
 
 Passwords are never taken from the command line: the command asks for them, or reads the first
 line of its standard input (echo "$PASSWORD" | npm run coach -- set-password --email ...).
@@ -44,11 +49,12 @@ const options = {
   gender: { type: 'string' },
   notes: { type: 'string' },
   file: { type: 'string' },
+  'copy-uploads': { type: 'boolean' },
 } as const;
 
-type Options = Partial<Record<keyof typeof options, string>>;
+type Options = Partial<Record<Exclude<keyof typeof options, 'copy-uploads'>, string>>;
 
-function required(values: Options, name: keyof typeof options): string {
+function required(values: Options, name: keyof Options): string {
   const value = values[name]?.trim();
   if (!value) throw new UsageError(`--${name} is required`);
   return value;
@@ -185,23 +191,54 @@ const commands: Record<string, (context: AppContext, values: Options) => Promise
   },
 };
 
-/** Copies the SQLite database of DATA_DIR into the PostgreSQL of DATABASE_URL. */
-async function copyToPostgres(): Promise<void> {
+/** Copies the data folder's pictures into the object store of STORAGE_URL, and checks the copy. */
+async function copyUploadsToStore(dataDir: string, storage: ObjectStoreSettings): Promise<void> {
+  const store = new ObjectStorage(storage);
+  try {
+    const copied = await copyUploads(path.join(dataDir, 'uploads'), store);
+    const megabytes = (copied.bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `${copied.pictures} pictures (${megabytes} MB) copied to the object store; ` +
+        'the count and every checksum match',
+    );
+  } finally {
+    store.close();
+  }
+}
+
+/**
+ * Copies the SQLite database of DATA_DIR into the PostgreSQL of DATABASE_URL, and first, when
+ * asked, the uploaded pictures into the object store: the database copy refuses a database that
+ * holds data, so a picture copy that failed leaves it empty, and the whole command can run again.
+ */
+async function copyToPostgres(withUploads: boolean): Promise<void> {
   const settings = readSettings();
   if (!settings.databaseUrl) throw new UsageError('DATABASE_URL must name the target PostgreSQL');
   if (!existsSync(databaseFile(settings.dataDir))) {
     throw new UsageError(`${settings.dataDir} holds no database to copy`);
   }
+  const { storage } = settings;
+  if (withUploads && storage.kind !== 'object-store') {
+    throw new UsageError('--copy-uploads needs STORAGE_URL=s3://<bucket>/<prefix> and its keys');
+  }
   const source = await openDatabase({ ...settings, databaseUrl: null });
   try {
     const target = await openDatabase(settings);
     try {
+      if (storage.kind === 'object-store' && withUploads) {
+        await refuseUnlessEmpty(target.db);
+        await copyUploadsToStore(settings.dataDir, storage);
+      }
       const counts = await copyDatabase(source.db, target.db);
       for (const table of COPIED_TABLES) console.log(`${table}: ${counts[table]} rows copied`);
       console.log(
         `Copied from ${settings.dataDir}; the counts match. Start every instance with this ` +
-          'DATABASE_URL and one SERVICE_SECRET, and give each the pictures of ' +
-          `${path.join(settings.dataDir, 'uploads')} as its DATA_DIR/uploads (one shared folder).`,
+          'DATABASE_URL and one SERVICE_SECRET, ' +
+          (withUploads
+            ? 'and this STORAGE_URL with its keys.'
+            : 'and give each the pictures of ' +
+              `${path.join(settings.dataDir, 'uploads')} as its DATA_DIR/uploads (one shared ` +
+              'folder), or copy them into an object store with --copy-uploads.'),
       );
     } finally {
       await target.db.destroy();
@@ -222,10 +259,14 @@ async function main(): Promise<number> {
   }
   const [name, ...extra] = parsed.positionals;
   if (name === 'copy-to-postgres' && !extra.length) {
-    return copyToPostgres().then(
+    return copyToPostgres(parsed.values['copy-uploads'] === true).then(
       () => 0,
       (error: unknown) => {
-        if (!(error instanceof UsageError || error instanceof CopyRefused)) throw error;
+        const refused =
+          error instanceof UsageError ||
+          error instanceof CopyRefused ||
+          error instanceof UploadCopyFailed;
+        if (!refused) throw error;
         console.error(`Error: ${error.message}`);
         return error instanceof UsageError ? 2 : 1;
       },

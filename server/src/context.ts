@@ -13,7 +13,8 @@ import { RecoveryService } from './services/recovery';
 import { SessionService } from './services/sessions';
 import { TrainingService } from './services/training';
 import type { Settings } from './settings';
-import { LocalUploadFolder } from './upload-storage';
+import { ObjectStorage } from './storage/object-storage';
+import { LocalUploadFolder, type UploadStorage } from './upload-storage';
 
 const MINUTE_MS = 60 * 1000;
 /** How often expired rate-limit rows are dropped, so the counters do not grow without end. */
@@ -38,6 +39,13 @@ function createLimiters(db: Db, keys: ServiceKeys) {
     /** Shopping lists e-mailed by one client. */
     cartMailsPerClient: limiter('cart_mails_per_client', 10, 60 * MINUTE_MS),
   };
+}
+
+function uploadStorage(settings: Settings): UploadStorage {
+  const { storage } = settings;
+  return storage.kind === 'object-store'
+    ? new ObjectStorage(storage)
+    : new LocalUploadFolder(settings.dataDir);
 }
 
 export interface AppContext {
@@ -76,9 +84,10 @@ export async function createContext(
   const securityLog = securityEvents.log;
   const keys = new ServiceKeys(loadServiceSecret(settings.dataDir, settings.serviceSecret));
   const sessions = new SessionService(db, settings.tokenTtlDays);
-  const pictures = new PictureStore(new LocalUploadFolder(settings.dataDir));
+  const storage = uploadStorage(settings);
+  const pictures = new PictureStore(storage);
   const pictureSigner = new PictureSigner(keys, sessions.lifetimeMs);
-  const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner);
+  const pictureUrl = pictureUrlBuilder(publicBase, pictureSigner, storage);
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
   const limiters = createLimiters(db, keys);
@@ -120,6 +129,7 @@ export async function createContext(
       await mailer.close();
       await securityEvents.flush();
       await db.destroy();
+      if (storage instanceof ObjectStorage) storage.close();
     },
   };
 }

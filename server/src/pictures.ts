@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { badRequest, HttpError } from './errors';
 import type { ServiceKeys } from './security/service-secret';
 import { newId } from './security/tokens';
-import type { UploadStorage } from './upload-storage';
+import type { AddressWindow, UploadStorage } from './upload-storage';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Room in a body for the JSON around its pictures. */
@@ -51,6 +51,12 @@ function contentMatches(type: PictureType, bytes: Buffer): boolean {
   }
 }
 
+/** The type of an upload by the extension of the name the service gave it. */
+export function pictureTypeOf(name: string): PictureType {
+  const extension = name.slice(name.lastIndexOf('.') + 1);
+  return (Object.keys(extensions) as PictureType[]).find((type) => extensions[type] === extension)!;
+}
+
 export function detectPictureType(bytes: Buffer): PictureType | null {
   return (
     (Object.keys(extensions) as PictureType[]).find((type) => contentMatches(type, bytes)) ?? null
@@ -62,7 +68,8 @@ export interface DecodedPicture {
   bytes: Buffer;
 }
 
-const UPLOAD_NAME = /^[a-f0-9]{24}\.(?:jpg|png|webp|heic)$/;
+/** The names the service gives uploads; nothing else is ever read from or sent out of a storage. */
+export const UPLOAD_NAME = /^[a-f0-9]{24}\.(?:jpg|png|webp|heic)$/;
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -93,19 +100,55 @@ export function decodeDataUrl(text: string): DecodedPicture {
   return { type, bytes };
 }
 
+const uploadName = (reference: string) => {
+  const name = reference.startsWith('uploads/') ? reference.slice('uploads/'.length) : '';
+  return UPLOAD_NAME.test(name) ? name : null;
+};
+
 /**
- * Where pictures live. A stored picture reference is "uploads/<name>" (a file in the data folder),
- * "assets/<path>" (a picture shipped with the service), an absolute http(s) address kept as given,
- * or "" for none.
+ * Where pictures live. A stored picture reference is "uploads/<name>" (an upload, in the
+ * `UploadStorage`), "assets/<path>" (a picture shipped with the service), an absolute http(s)
+ * address kept as given, or "" for none.
  */
 /** Uploaded pictures: checked, named by the service, their bytes kept in an `UploadStorage`. */
 export class PictureStore {
-  constructor(private readonly storage: UploadStorage) {}
+  constructor(readonly storage: UploadStorage) {}
 
   async save(picture: DecodedPicture): Promise<string> {
     const name = `${newId()}.${extensions[picture.type]}`;
     await this.storage.put(name, picture.bytes);
     return `uploads/${name}`;
+  }
+
+  /**
+   * Stores a photo set, each picture under its key. Each is read (`decode`, which refuses a bad
+   * picture) just before it is stored, so that one picture travels to the storage while the next
+   * is read. When one is refused or cannot be stored, those already stored are removed again and
+   * the error is passed on: nothing is left behind.
+   */
+  async saveAll<Key extends string>(
+    pictures: Partial<Record<Key, () => DecodedPicture>>,
+  ): Promise<Partial<Record<Key, string>>> {
+    const saving: Promise<[Key, string]>[] = [];
+    let refusal: unknown = null;
+    for (const [key, decode] of Object.entries(pictures) as [Key, () => DecodedPicture][]) {
+      try {
+        const picture = decode();
+        saving.push(this.save(picture).then((reference) => [key, reference]));
+      } catch (error) {
+        refusal = error;
+        break;
+      }
+    }
+    const saved = await Promise.allSettled(saving);
+    const failure = refusal ?? saved.find((result) => result.status === 'rejected')?.reason;
+    const stored = saved.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    if (failure) {
+      // The failure that stopped the upload is the one to report, not a failed clean-up.
+      await this.discardAll(stored.map(([, reference]) => reference)).catch(() => undefined);
+      throw failure;
+    }
+    return Object.fromEntries(stored) as Partial<Record<Key, string>>;
   }
 
   async saveFile(file: string): Promise<string> {
@@ -124,8 +167,14 @@ export class PictureStore {
 
   /** Removes an uploaded picture that no record points to any more; other references are left alone. */
   async discard(reference: string): Promise<void> {
-    const name = reference.startsWith('uploads/') ? reference.slice('uploads/'.length) : '';
-    if (UPLOAD_NAME.test(name)) await this.storage.remove(name);
+    const name = uploadName(reference);
+    if (name) await this.storage.remove(name);
+  }
+
+  /** Removes the uploads among the references (all of a client's pictures); others are left alone. */
+  async discardAll(references: readonly string[]): Promise<void> {
+    const names = references.map(uploadName).filter((name): name is string => name !== null);
+    if (names.length) await this.storage.removeAll([...new Set(names)]);
   }
 }
 
@@ -151,8 +200,16 @@ export class PictureSigner {
     private readonly lifetimeMs: number,
   ) {}
 
+  /** When an address signed now may be used: from the hour's start to the rounded expiry. */
+  window(now = Date.now()): AddressWindow {
+    return {
+      from: Math.floor(now / HOUR_MS) * HOUR_MS,
+      until: Math.floor((now + this.lifetimeMs) / HOUR_MS) * HOUR_MS,
+    };
+  }
+
   query(pathname: string, now = Date.now()): string {
-    const expires = Math.floor((now + this.lifetimeMs) / HOUR_MS) * HOUR_MS;
+    const expires = this.window(now).until;
     return `expires=${expires}&signature=${this.keys.pictureSignature(pathname, expires)}`;
   }
 
@@ -166,13 +223,24 @@ export class PictureSigner {
   }
 }
 
-export function pictureUrlBuilder(base: () => string, signer: PictureSigner): PictureUrl {
+/**
+ * Absolute picture addresses: uploads at the storage's own address when it has one (an object
+ * store the app reaches), else at the service's signed address; both under the same expiry rule.
+ */
+export function pictureUrlBuilder(
+  base: () => string,
+  signer: PictureSigner,
+  storage: UploadStorage,
+): PictureUrl {
   return (reference) => {
     if (!reference) return '';
     if (/^https?:\/\//i.test(reference)) return reference;
     if (reference.startsWith('assets/')) {
       return `${base()}${SHIPPED_PICTURES_PREFIX}${reference.slice('assets/'.length)}`;
     }
+    const name = uploadName(reference);
+    const direct = name && storage.directAddress(name, signer.window());
+    if (direct) return direct;
     const pathname = `/${reference}`;
     return `${base()}${pathname}?${signer.query(pathname)}`;
   };

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readStorageSettings, type StorageSettings } from './storage/storage-settings';
 
 export interface Settings {
   port: number;
@@ -26,6 +27,8 @@ export interface Settings {
   serviceSecret: string | null;
   /** Whether `/api/docs` answers the API's OpenAPI document. */
   apiDocs: boolean;
+  /** Where uploaded pictures live: `DATA_DIR/uploads`, or the object store of `STORAGE_URL`. */
+  storage: StorageSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
@@ -53,12 +56,12 @@ function readScryptCost(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
-function nonEmpty(value: string | undefined): string | null {
+export function nonEmpty(value: string | undefined): string | null {
   const trimmed = value?.trim();
   return trimmed ? trimmed : null;
 }
 
-function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+export function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
@@ -121,5 +124,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo,
     serviceSecret: readSecret(env, databaseUrl),
     apiDocs: readFlag(env, 'API_DOCS'),
+    storage: readStorageSettings(env),
   };
 }

@@ -4,10 +4,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
+/** When a picture address may be used: from the start of its signing hour to its expiry (ms). */
+export interface AddressWindow {
+  from: number;
+  until: number;
+}
+
 /**
  * Where the bytes of uploaded pictures live, under the names the service makes (checked before
- * they reach the storage). The local folder is the one kept now; several instances share it by
- * mounting one folder. An object store would be another implementation of this interface.
+ * they reach the storage): the data folder here, or an object store (`storage/object-storage.ts`).
  */
 export interface UploadStorage {
   /** Stores a new picture; never replaces one of the same name. */
@@ -16,6 +21,13 @@ export interface UploadStorage {
   send(name: string, reply: FastifyReply): Promise<FastifyReply | null>;
   /** Removes a picture; one already gone is not an error. */
   remove(name: string): Promise<void>;
+  /** Removes many pictures (all of a client's); ones already gone are not an error. */
+  removeAll(names: readonly string[]): Promise<void>;
+  /**
+   * The store's own address of a picture for that window, handed to the app instead of the
+   * service's; null where the service sends the pictures itself.
+   */
+  directAddress(name: string, window: AddressWindow): string | null;
 }
 
 /** The pictures as files in the data folder's `uploads/`, readable by the service's user only. */
@@ -39,5 +51,13 @@ export class LocalUploadFolder implements UploadStorage {
 
   async remove(name: string): Promise<void> {
     await fs.rm(path.join(this.folder, name), { force: true });
+  }
+
+  async removeAll(names: readonly string[]): Promise<void> {
+    await Promise.all(names.map((name) => this.remove(name)));
+  }
+
+  directAddress(): null {
+    return null;
   }
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,8 @@ import { buildApp } from '../src/app';
 import { COPIED_TABLES } from '../src/db/copy-to-postgres';
 import { readSettings } from '../src/settings';
 import { createDatabase, dropDatabase } from '../testing/postgres';
-import { call, DEMO, signIn, TEST_DATABASE_URL, tempDir } from './helpers';
+import { startObjectStore } from '../testing/object-store';
+import { call, dataUrl, DEMO, PNG_DATA_URL, signIn, TEST_DATABASE_URL, tempDir } from './helpers';
 
 // A coach who outgrows one machine moves the demo data folder into PostgreSQL.
 
@@ -31,29 +32,41 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function run(script: string, args: string[], env: Record<string, string>) {
+/**
+ * Runs a command line to its end without blocking this process: the object store the copy writes
+ * to answers from here.
+ */
+function run(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; err: string }> {
   const inherited = { ...process.env };
   delete inherited.DATABASE_URL;
   delete inherited.SERVICE_SECRET;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT,
-    encoding: 'utf8',
     env: { ...inherited, DATA_DIR: dataDir, SCRYPT_N: '1024', ...env },
   });
-  return { code: result.status, out: result.stdout, err: result.stderr };
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
 }
 
-const copy = () =>
-  run('server/src/coach.ts', ['copy-to-postgres'], {
+const copy = (args: string[] = [], env: Record<string, string> = {}) =>
+  run('server/src/coach.ts', ['copy-to-postgres', ...args], {
     DATABASE_URL: target,
     SERVICE_SECRET: secret,
+    ...env,
   });
 
 test(
   'copy-to-postgres moves the demo data folder, and the client sees the same data',
   needsCluster,
   async () => {
-    const seeded = run('server/src/seed-cli.ts', [], {});
+    const seeded = await run('server/src/seed-cli.ts', [], {});
     assert.equal(seeded.code, 0, seeded.err);
     const common = { DATA_DIR: dataDir, SCRYPT_N: '1024', PUBLIC_URL: 'http://p.test' };
     // A keyed write before the move, whose reply the phone never got.
@@ -74,7 +87,7 @@ test(
     } finally {
       await beforeMove.close();
     }
-    const copied = copy();
+    const copied = await copy();
     assert.equal(copied.code, 0, copied.err);
     assert.match(copied.out, /the counts match/);
     assert.doesNotMatch(copied.out + copied.err, new RegExp(new URL(target).password));
@@ -144,8 +157,92 @@ test(
     }
 
     // A database that already holds data is never copied into.
-    const again = copy();
+    const again = await copy();
     assert.equal(again.code, 1);
     assert.match(again.err, /not empty/);
   },
 );
+
+test(
+  'copy-to-postgres --copy-uploads moves the pictures into the object store, checked, and they are served from there',
+  needsCluster,
+  async () => {
+    const folder = tempDir();
+    const database = await createDatabase(TEST_DATABASE_URL!);
+    const store = await startObjectStore();
+    const common = { DATA_DIR: folder, SCRYPT_N: '1024', PUBLIC_URL: 'http://p.test' };
+    try {
+      // A coach's folder with a photo set and a profile picture uploaded.
+      const onSqlite = await buildApp(readSettings({ ...common, SEED_DEMO: '1' }));
+      let uploaded: Record<string, Buffer>;
+      try {
+        const demo = await signIn(onSqlite, DEMO);
+        const jpeg = fs.readFileSync(path.join(ROOT, 'server/assets/demo/profile.jpg'));
+        const views = ['Frente', 'Lado', 'Espalda'].map((display) => ({
+          display,
+          image: display === 'Lado' ? dataUrl('image/jpeg', jpeg) : PNG_DATA_URL,
+        }));
+        await call(onSqlite, 'POST', `/user/uploadimage/${demo.id}`, {
+          token: demo.token,
+          body: { images: JSON.stringify(views) },
+        });
+        await call(onSqlite, 'POST', '/user/updateuserimage', {
+          token: demo.token,
+          body: { image: dataUrl('image/jpeg', jpeg) },
+        });
+        const uploads = path.join(folder, 'uploads');
+        uploaded = Object.fromEntries(
+          fs.readdirSync(uploads).map((name) => [name, fs.readFileSync(path.join(uploads, name))]),
+        );
+      } finally {
+        await onSqlite.close();
+      }
+      assert.equal(Object.keys(uploaded).length, 4);
+
+      const storage = await store.bucketEnv();
+      const copied = await run('server/src/coach.ts', ['copy-to-postgres', '--copy-uploads'], {
+        DATA_DIR: folder,
+        DATABASE_URL: database,
+        SERVICE_SECRET: secret,
+        ...storage,
+      });
+      assert.equal(copied.code, 0, copied.err);
+      assert.match(
+        copied.out,
+        /^4 pictures \(0\.\d MB\) copied to the object store; the count and every checksum match$/m,
+      );
+      assert.match(copied.out, /the counts match/);
+      assert.doesNotMatch(copied.out + copied.err, new RegExp(storage.S3_SECRET_ACCESS_KEY));
+
+      const onPostgres = await buildApp(
+        readSettings({ ...common, DATABASE_URL: database, SERVICE_SECRET: secret, ...storage }),
+      );
+      try {
+        const demo = await signIn(onPostgres, DEMO);
+        const addresses = [
+          demo.user.image as string,
+          ...demo.user.photos.map((photo: { image: string }) => photo.image),
+        ];
+        for (const address of addresses) {
+          assert.ok(address.startsWith(`${store.endpoint}/`), address);
+          const served = await fetch(address);
+          assert.equal(served.status, 200, address);
+          const name = new URL(address).pathname.split('/').pop()!;
+          assert.deepEqual(Buffer.from(await served.arrayBuffer()), uploaded[name]);
+        }
+      } finally {
+        await onPostgres.close();
+      }
+    } finally {
+      await store.stop();
+      await dropDatabase(TEST_DATABASE_URL!, database);
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+);
+
+test('--copy-uploads needs an object store to copy into', needsCluster, async () => {
+  const refused = await copy(['--copy-uploads']);
+  assert.equal(refused.code, 2);
+  assert.match(refused.err, /--copy-uploads needs STORAGE_URL=s3:/);
+});

@@ -13,6 +13,7 @@ import {
   type SignedIn,
   type TestBackend,
 } from './helpers';
+import { fetchPicture, holdsPicture, pictureStorages } from './picture-storages';
 
 let backend: TestBackend;
 let demo: SignedIn;
@@ -123,84 +124,11 @@ describe('measurements', () => {
   });
 });
 
-describe('progress photos', () => {
-  test('an upload replaces the chosen views and an empty slot keeps the stored picture', async () => {
-    const first = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
-      token: other.token,
-      body: { images: slots({ Frente: PNG_DATA_URL, Espalda: dataUrl('image/jpeg', JPEG_BYTES) }) },
-    });
-    assert.equal(first.status, 200);
-    const [front, side, back] = first.body.data.photos;
-    assert.match(front.image, /\/uploads\/[a-f0-9]{24}\.png\?expires=\d+&signature=[\w-]{43}$/);
-    assert.equal(side.image, '');
-    assert.match(back.image, /\/uploads\/[a-f0-9]{24}\.jpg\?expires=\d+&signature=[\w-]{43}$/);
-
-    const second = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
-      token: other.token,
-      body: { images: slots({ Lado: PNG_DATA_URL }) },
-    });
-    assert.equal(second.status, 200);
-    const photos = second.body.data.photos;
-    assert.deepEqual(
-      photos.map((photo: { display: string }) => photo.display),
-      ['Frente', 'Lado', 'Espalda'],
-    );
-    assert.equal(photos[0].image, front.image);
-    assert.match(photos[1].image, /\/uploads\//);
-    assert.equal(photos[2].image, back.image);
-  });
-
-  const webp = Buffer.concat([
-    Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
-    Buffer.alloc(8),
-  ]);
-  const heic = Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1'), Buffer.alloc(8)]);
-  for (const [label, type, bytes] of [
-    ['WebP', 'image/webp', webp],
-    ['HEIC', 'image/heic', heic],
-  ] as const) {
-    test(`accepts a ${label} picture`, async () => {
-      const reply = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
-        token: other.token,
-        body: { images: slots({ Frente: dataUrl(type, bytes) }) },
-      });
-      assert.equal(reply.status, 200);
-      assert.match(reply.body.data.photos[0].image, new RegExp(`\\.${label.toLowerCase()}\\?`));
-    });
-  }
-
-  const oversize = Buffer.concat([PNG_BYTES, Buffer.alloc(10 * 1024 * 1024)]);
-  const refusals: [string, string, number][] = [
-    ['a type that is not a picture', dataUrl('text/html', Buffer.from('<b>hola</b>')), 400],
-    ['a GIF', dataUrl('image/gif', Buffer.from('GIF89a')), 400],
-    ['content that is not of the declared type', dataUrl('image/jpeg', PNG_BYTES), 400],
-    ['bad base64', 'data:image/png;base64,iVBOR*w0KG', 400],
-    ['no data address', 'https://example.com/foto.png', 400],
-    ['a picture over 10 MB', dataUrl('image/png', oversize), 413],
-  ];
-  for (const [label, image, status] of refusals) {
-    test(`refuses ${label} and stores nothing`, async () => {
-      const stored = await call(
-        backend.app,
-        'GET',
-        `/user/updateMeasureRecords/${other.id}/weight`,
-        {
-          token: other.token,
-        },
-      );
-      const reply = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
-        token: other.token,
-        body: { images: slots({ Frente: PNG_DATA_URL, Lado: image }) },
-      });
-      assert.equal(reply.status, status);
-      assert.equal(typeof reply.body.message, 'string');
-      const now = await call(backend.app, 'GET', `/user/updateMeasureRecords/${other.id}/weight`, {
-        token: other.token,
-      });
-      assert.deepEqual(now.body.data.photos, stored.body.data.photos);
-    });
-  }
-
+/**
+ * Refusals that end before anything reaches a storage: checked once, on the data folder. What an
+ * upload stores, serves and removes is checked on every storage below.
+ */
+describe('progress photo requests that are refused', () => {
   for (const [label, images] of [
     ['a text that is not JSON', '[{"display":'],
     ['an unknown view', JSON.stringify([{ display: 'Arriba', image: PNG_DATA_URL }])],
@@ -230,28 +158,6 @@ describe('progress photos', () => {
     assert.equal(reply.status, 400);
   });
 
-  test('deleting empties the named views and removes their files', async () => {
-    const uploaded = await call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
-      token: other.token,
-      body: { images: slots({ Frente: PNG_DATA_URL, Lado: PNG_DATA_URL }) },
-    });
-    const frontFile = path.join(
-      backend.settings.dataDir,
-      new URL(uploaded.body.data.photos[0].image).pathname,
-    );
-    assert.ok(fs.existsSync(frontFile));
-    const reply = await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
-      token: other.token,
-      body: { displays: JSON.stringify(['Frente', 'Espalda']) },
-    });
-    assert.equal(reply.status, 200);
-    const [front, side, back] = reply.body.data.photos;
-    assert.equal(front.image, '');
-    assert.equal(side.image, uploaded.body.data.photos[1].image);
-    assert.equal(back.image, '');
-    assert.ok(!fs.existsSync(frontFile));
-  });
-
   for (const displays of ['["Arriba"]', '[]', 'Frente']) {
     test(`refuses to delete ${displays}`, async () => {
       const reply = await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
@@ -262,3 +168,149 @@ describe('progress photos', () => {
     });
   }
 });
+
+for (const storage of pictureStorages()) {
+  describe(`progress photos in ${storage.name}`, () => {
+    let stored: TestBackend;
+    let client: SignedIn;
+    before(async () => {
+      stored = await startBackend(await storage.env());
+      client = await signIn(stored.app, OTHER);
+    });
+    after(() => stored.close());
+
+    const upload = (images: string) =>
+      call(stored.app, 'POST', `/user/uploadimage/${client.id}`, {
+        token: client.token,
+        body: { images },
+      });
+    const photosNow = async () =>
+      (
+        await call(stored.app, 'GET', `/user/updateMeasureRecords/${client.id}/weight`, {
+          token: client.token,
+        })
+      ).body.data.photos;
+
+    test('an upload replaces the chosen views, an empty slot keeps the stored picture, and each is served', async () => {
+      const first = await upload(
+        slots({ Frente: PNG_DATA_URL, Espalda: dataUrl('image/jpeg', JPEG_BYTES) }),
+      );
+      assert.equal(first.status, 200);
+      const [front, side, back] = first.body.data.photos;
+      assert.match(front.image, storage.address('png'));
+      assert.equal(side.image, '');
+      assert.match(back.image, storage.address('jpg'));
+      for (const [photo, bytes, type] of [
+        [front, PNG_BYTES, 'image/png'],
+        [back, JPEG_BYTES, 'image/jpeg'],
+      ] as const) {
+        const served = await fetchPicture(stored, photo.image);
+        assert.equal(served.status, 200);
+        assert.equal(served.headers['content-type'], type);
+        assert.deepEqual(served.body, bytes);
+      }
+
+      const second = await upload(slots({ Lado: PNG_DATA_URL }));
+      assert.equal(second.status, 200);
+      const photos = second.body.data.photos;
+      assert.deepEqual(
+        photos.map((photo: { display: string }) => photo.display),
+        ['Frente', 'Lado', 'Espalda'],
+      );
+      assert.equal(photos[0].image, front.image);
+      assert.match(photos[1].image, storage.address('png'));
+      assert.equal(photos[2].image, back.image);
+
+      const third = await upload(slots({ Frente: dataUrl('image/jpeg', JPEG_BYTES) }));
+      assert.ok(!(await holdsPicture(stored, front.image)), 'the replaced picture is removed');
+      assert.ok(await holdsPicture(stored, third.body.data.photos[0].image));
+      assert.ok(await holdsPicture(stored, back.image), 'the kept views stay');
+    });
+
+    const webp = Buffer.concat([
+      Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
+      Buffer.alloc(8),
+    ]);
+    const heic = Buffer.concat([
+      Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1'),
+      Buffer.alloc(8),
+    ]);
+    for (const [label, type, bytes] of [
+      ['WebP', 'image/webp', webp],
+      ['HEIC', 'image/heic', heic],
+    ] as const) {
+      test(`accepts a ${label} picture, served as ${type}`, async () => {
+        const reply = await upload(slots({ Frente: dataUrl(type, bytes) }));
+        assert.equal(reply.status, 200);
+        const address: string = reply.body.data.photos[0].image;
+        assert.match(address, storage.address(label.toLowerCase()));
+        const served = await fetchPicture(stored, address);
+        assert.equal(served.headers['content-type'], type);
+        assert.deepEqual(served.body, bytes);
+      });
+    }
+
+    const oversize = Buffer.concat([PNG_BYTES, Buffer.alloc(10 * 1024 * 1024)]);
+    const refusals: [string, string, number][] = [
+      ['a type that is not a picture', dataUrl('text/html', Buffer.from('<b>hola</b>')), 400],
+      ['a GIF', dataUrl('image/gif', Buffer.from('GIF89a')), 400],
+      ['content that is not of the declared type', dataUrl('image/jpeg', PNG_BYTES), 400],
+      ['bad base64', 'data:image/png;base64,iVBOR*w0KG', 400],
+      ['no data address', 'https://example.com/foto.png', 400],
+      ['a picture over 10 MB', dataUrl('image/png', oversize), 413],
+    ];
+    for (const [label, image, status] of refusals) {
+      test(`refuses ${label} and stores nothing`, async () => {
+        const before = await photosNow();
+        const reply = await upload(slots({ Frente: PNG_DATA_URL, Lado: image }));
+        assert.equal(reply.status, status);
+        assert.equal(typeof reply.body.message, 'string');
+        assert.deepEqual(await photosNow(), before);
+      });
+    }
+
+    test('deleting empties the named views and removes their pictures', async () => {
+      const uploaded = await upload(slots({ Frente: PNG_DATA_URL, Lado: PNG_DATA_URL }));
+      const [front, side] = uploaded.body.data.photos;
+      assert.ok(await holdsPicture(stored, front.image));
+      const reply = await call(stored.app, 'POST', `/user/deleteimages/${client.id}`, {
+        token: client.token,
+        body: { displays: JSON.stringify(['Frente', 'Espalda']) },
+      });
+      assert.equal(reply.status, 200);
+      const [frontNow, sideNow, backNow] = reply.body.data.photos;
+      assert.equal(frontNow.image, '');
+      assert.equal(sideNow.image, side.image);
+      assert.equal(backNow.image, '');
+      assert.ok(!(await holdsPicture(stored, front.image)));
+      assert.ok(await holdsPicture(stored, side.image));
+    });
+
+    test("a client's erasure can remove every one of its pictures at once", async () => {
+      const photos = (await upload(slots({ Frente: PNG_DATA_URL, Espalda: PNG_DATA_URL }))).body
+        .data.photos;
+      const profile = await call(stored.app, 'POST', '/user/updateuserimage', {
+        token: client.token,
+        body: { image: PNG_DATA_URL },
+      });
+      const addresses = [
+        profile.body.data.image,
+        ...photos.map((photo: any) => photo.image),
+      ].filter(Boolean);
+      assert.ok(addresses.length >= 3);
+      for (const address of addresses) assert.ok(await holdsPicture(stored, address), address);
+      const another = await signIn(stored.app);
+      const othersPhoto = (
+        await call(stored.app, 'POST', `/user/uploadimage/${another.id}`, {
+          token: another.token,
+          body: { images: slots({ Lado: PNG_DATA_URL }) },
+        })
+      ).body.data.photos[1].image;
+
+      const { clients, pictures } = stored.context;
+      await pictures.discardAll(await clients.pictureReferences(client.id));
+      for (const address of addresses) assert.ok(!(await holdsPicture(stored, address)), address);
+      assert.ok(await holdsPicture(stored, othersPhoto), "another client's pictures stay");
+    });
+  });
+}

@@ -26,6 +26,7 @@ import {
   tempDir,
   type TestBackend,
 } from './helpers';
+import { fetchPicture, pictureStorages, type FetchedPicture } from './picture-storages';
 
 // What an attack from outside tried, each closed: one group per way in.
 
@@ -151,66 +152,143 @@ describe('recovery tells no address from another', () => {
   });
 });
 
-describe('pictures are served only at signed, live addresses', () => {
-  const fetchPicture = (url: string) =>
-    backend.app.inject({ method: 'GET', url: url.replace('http://pictures.test', '') });
+/** The ways an address may be tampered with, each answered as a missing picture. */
+function serviceAddressAlterations(on: TestBackend, address: string): [string, string][] {
+  const url = new URL(address);
+  const expires = Number(url.searchParams.get('expires'));
+  const signature = url.searchParams.get('signature')!;
+  const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+  const past = Date.now() - 1000;
+  const pastSignature = on.context.keys.pictureSignature(url.pathname, past);
+  const base = `${url.origin}${url.pathname}`;
+  return [
+    ['unsigned', base],
+    ['altered signature', `${base}?expires=${expires}&signature=${flipped}`],
+    ['later expiry', `${base}?expires=${expires + 3600000}&signature=${signature}`],
+    ['expired', `${base}?expires=${past}&signature=${pastSignature}`],
+    ['another name', address.replace(/s\/(.)/, (_m, c) => `s/${c === '0' ? '1' : '0'}`)],
+  ];
+}
 
-  test('a signed address answers the picture, private; anything else is a 404', async () => {
-    const other = await signIn(backend.app, OTHER);
-    const reply = await call(backend.app, 'POST', '/user/updateuserimage', {
-      token: other.token,
-      body: { image: PNG_DATA_URL },
+/** The same for a store's presigned address: the store refuses each. */
+function storeAddressAlterations(on: TestBackend, address: string): [string, string][] {
+  const url = new URL(address);
+  const signature = url.searchParams.get('X-Amz-Signature')!;
+  const flipped = `${signature[0] === 'a' ? 'b' : 'a'}${signature.slice(1)}`;
+  const expires = Number(url.searchParams.get('X-Amz-Expires'));
+  const name = url.pathname.split('/').pop()!;
+  const day = 24 * 60 * 60 * 1000;
+  const hour = Math.floor(Date.now() / 3600000) * 3600000;
+  const expired = on.context.pictures.storage.directAddress(name, {
+    from: hour - 9 * day,
+    until: hour - 2 * day,
+  })!;
+  return [
+    ['unsigned', `${url.origin}${url.pathname}`],
+    ['altered signature', address.replace(signature, flipped)],
+    [
+      'later expiry',
+      address.replace(`X-Amz-Expires=${expires}`, `X-Amz-Expires=${expires + 3600}`),
+    ],
+    ['expired', expired],
+    [
+      'another name',
+      address.replace(/\/(.)([^/]*)\?/, (_m, c, rest) => `/${c === '0' ? '1' : '0'}${rest}?`),
+    ],
+  ];
+}
+
+for (const storage of pictureStorages()) {
+  describe(`pictures in ${storage.name} are served only at signed, live addresses`, () => {
+    let stored: TestBackend;
+    before(async () => {
+      stored = await startBackend(await storage.env());
     });
-    const address: string = reply.body.data.image;
-    const url = new URL(address);
-    const expires = Number(url.searchParams.get('expires'));
-    const lifetime = backend.settings.tokenTtlDays * 24 * 60 * 60 * 1000;
-    assert.ok(expires > Date.now() && expires <= Date.now() + lifetime, 'within a session');
+    after(() => stored.close());
 
-    const served = await fetchPicture(address);
-    assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, PNG_BYTES);
-    assert.match(String(served.headers['cache-control']), /^private, max-age=\d+$/);
-    assert.ok(Number(/\d+/.exec(String(served.headers['cache-control']))![0]) <= lifetime / 1000);
+    /** A refusal as the app sees it: the service's 404, or the store's own refusal. */
+    const assertRefused = (served: FetchedPicture, label: string) => {
+      if (storage.direct) {
+        assert.ok([403, 404].includes(served.status), `${label}: ${served.status}`);
+        return;
+      }
+      assert.equal(served.status, 404, label);
+      assert.deepEqual(
+        JSON.parse(served.body.toString()),
+        { message: 'La imagen solicitada no existe.' },
+        label,
+      );
+    };
 
-    const signature = url.searchParams.get('signature')!;
-    const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
-    const past = Date.now() - 1000;
-    const pastSignature = backend.context.keys.pictureSignature(url.pathname, past);
-    for (const [label, altered] of [
-      ['unsigned', url.pathname],
-      ['altered signature', `${url.pathname}?expires=${expires}&signature=${flipped}`],
-      ['later expiry', `${url.pathname}?expires=${expires + 3600000}&signature=${signature}`],
-      ['expired', `${url.pathname}?expires=${past}&signature=${pastSignature}`],
-      [
-        'another name',
-        `${url.pathname.replace(/s\/(.)/, (_m, c) => `s/${c === '0' ? '1' : '0'}`)}${url.search}`,
-      ],
-    ]) {
-      const refused = await fetchPicture(altered);
-      assert.equal(refused.statusCode, 404, label);
-      assert.deepEqual(refused.json(), { message: 'La imagen solicitada no existe.' }, label);
-    }
-  });
-
-  test('replacing or deleting a photo ends its address', async () => {
-    const other = await signIn(backend.app, OTHER);
-    const upload = () =>
-      call(backend.app, 'POST', `/user/uploadimage/${other.id}`, {
+    test('a signed address answers the picture, private, within a session; anything else is refused', async () => {
+      const other = await signIn(stored.app, OTHER);
+      const reply = await call(stored.app, 'POST', '/user/updateuserimage', {
         token: other.token,
-        body: { images: photoSlots(PNG_DATA_URL) },
+        body: { image: PNG_DATA_URL },
       });
-    const first: string = (await upload()).body.data.photos[0].image;
-    assert.equal((await fetchPicture(first)).statusCode, 200);
-    const second: string = (await upload()).body.data.photos[0].image;
-    assert.equal((await fetchPicture(first)).statusCode, 404, 'replaced');
-    await call(backend.app, 'POST', `/user/deleteimages/${other.id}`, {
-      token: other.token,
-      body: { displays: JSON.stringify(['Frente']) },
+      const address: string = reply.body.data.image;
+      assert.match(address, storage.address('png'));
+      const url = new URL(address);
+      const lifetime = stored.settings.tokenTtlDays * 24 * 60 * 60 * 1000;
+      const hour = 60 * 60 * 1000;
+      let expires = Number(url.searchParams.get('expires'));
+      if (storage.direct) {
+        const signedAt = Date.parse(
+          url.searchParams
+            .get('X-Amz-Date')!
+            .replace(/^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/, '$1-$2-$3T$4:$5:$6Z'),
+        );
+        assert.equal(signedAt % hour, 0, 'signed at the start of an hour');
+        assert.ok(signedAt <= Date.now() && signedAt > Date.now() - hour);
+        expires = signedAt + Number(url.searchParams.get('X-Amz-Expires')) * 1000;
+      }
+      assert.equal(expires % hour, 0, 'ends on the hour');
+      assert.ok(expires > Date.now() && expires <= Date.now() + lifetime, 'within a session');
+
+      const served = await fetchPicture(stored, address);
+      assert.equal(served.status, 200);
+      assert.deepEqual(served.body, PNG_BYTES);
+      const cacheControl = String(served.headers['cache-control']);
+      assert.match(cacheControl, /^private, max-age=\d+$/);
+      assert.ok(Number(/\d+/.exec(cacheControl)![0]) <= lifetime / 1000);
+
+      if (storage.direct) {
+        // An address the service signed before the pictures moved to the store keeps working.
+        const pathname = `/uploads/${url.pathname.split('/').pop()}`;
+        const query = stored.context.pictureSigner.query(pathname);
+        const own = await fetchPicture(stored, `${stored.settings.publicUrl}${pathname}?${query}`);
+        assert.equal(own.status, 200);
+        assert.deepEqual(own.body, PNG_BYTES);
+      }
+
+      const alterations = storage.direct
+        ? storeAddressAlterations(stored, address)
+        : serviceAddressAlterations(stored, address);
+      for (const [label, altered] of alterations) {
+        assertRefused(await fetchPicture(stored, altered), label);
+      }
     });
-    assert.equal((await fetchPicture(second)).statusCode, 404, 'deleted');
+
+    test('replacing or deleting a photo ends its address', async () => {
+      const other = await signIn(stored.app, OTHER);
+      const upload = () =>
+        call(stored.app, 'POST', `/user/uploadimage/${other.id}`, {
+          token: other.token,
+          body: { images: photoSlots(PNG_DATA_URL) },
+        });
+      const first: string = (await upload()).body.data.photos[0].image;
+      assert.equal((await fetchPicture(stored, first)).status, 200);
+      const second: string = (await upload()).body.data.photos[0].image;
+      assertRefused(await fetchPicture(stored, first), 'replaced');
+      assert.equal((await fetchPicture(stored, second)).status, 200);
+      await call(stored.app, 'POST', `/user/deleteimages/${other.id}`, {
+        token: other.token,
+        body: { displays: JSON.stringify(['Frente']) },
+      });
+      assertRefused(await fetchPicture(stored, second), 'deleted');
+    });
   });
-});
+}
 
 describe('sign-out', () => {
   test('POST /user/logout ends that token only', async () => {

@@ -35,6 +35,13 @@ const SERVICE_SETTINGS = [
   'DATABASE_URL',
   'DATABASE_POOL_SIZE',
   'API_DOCS',
+  'STORAGE_URL',
+  'STORAGE_PRIVATE',
+  'S3_ENDPOINT',
+  'S3_REGION',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_PATH_STYLE',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.

@@ -38,6 +38,15 @@ async function countRows(db: Kysely<Database>, table: CopiedTable): Promise<numb
   return Number(rows);
 }
 
+/** Refuses a target database that already holds data: a copy never mixes two services' data. */
+export async function refuseUnlessEmpty(target: Kysely<Database>): Promise<void> {
+  for (const table of COPIED_TABLES) {
+    if ((await countRows(target, table)) > 0) {
+      throw new CopyRefused(`the target database is not empty (table ${table} has rows)`);
+    }
+  }
+}
+
 /**
  * Copies every row of the copied tables from `source` into `target`, whose tables must be empty,
  * in one transaction: the counts of every table are compared before it commits, so the target
@@ -47,11 +56,7 @@ export async function copyDatabase(
   source: Kysely<Database>,
   target: Kysely<Database>,
 ): Promise<Record<CopiedTable, number>> {
-  for (const table of COPIED_TABLES) {
-    if ((await countRows(target, table)) > 0) {
-      throw new CopyRefused(`the target database is not empty (table ${table} has rows)`);
-    }
-  }
+  await refuseUnlessEmpty(target);
   return target.transaction().execute(async (trx) => {
     const counts = {} as Record<CopiedTable, number>;
     for (const table of COPIED_TABLES) {

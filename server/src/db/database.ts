@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { PostgresDialect, SqliteDialect, type Kysely } from 'kysely';
+import { PostgresDialect, SqliteDialect, sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import { postgresVersions, type DataVersions } from './data-versions';
 import { FIRST_MIGRATION, migrateToLatest } from './migrations';
+import { preparingPool } from './prepared-statements';
 import type { Database } from './schema';
-import { withStatementCache, type DataVersion } from './statement-cache';
-import { kyselyWithUnits } from './units-of-work';
+import { withStatementCache } from './statement-cache';
+import { READ_VERSIONS_SQL, trackTableChanges } from './tracked-tables';
+import { kyselyWithUnits, openUnit } from './units-of-work';
 
 export type Db = Kysely<Database>;
 
@@ -23,14 +26,13 @@ export interface OpenedDatabase {
   created: boolean;
 }
 
-const versions = new WeakMap<Db, () => DataVersion>();
+const versions = new WeakMap<Db, DataVersions>();
 
-/**
- * The state of an opened SQLite database, for caches of what was read from it; null on
- * PostgreSQL, where another instance's commits cannot be detected, so nothing read is kept.
- */
-export function dataVersionOf(db: Db): (() => DataVersion) | null {
-  return versions.get(db) ?? null;
+/** The state of an opened database, for caches of what was read from it. */
+export function dataVersionsOf(db: Db): DataVersions {
+  const found = versions.get(db);
+  if (!found) throw new Error('not a database opened by openDatabase');
+  return found;
 }
 
 export function databaseFile(dataDir: string): string {
@@ -45,9 +47,12 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const { database, version } = withStatementCache(sqlite);
-  const db = kyselyWithUnits<Database>(new SqliteDialect({ database }), 'begin immediate');
-  versions.set(db, version);
+  const cached = withStatementCache(sqlite);
+  const db = kyselyWithUnits<Database>(
+    new SqliteDialect({ database: cached.database }),
+    'begin immediate',
+  );
+  versions.set(db, cached.versions);
   return db;
 }
 
@@ -71,7 +76,31 @@ function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server ended (a restart, a fail-over) is replaced on the next query;
   // without a listener its error would end the process.
   pool.on('error', (error) => console.error('A database connection was lost:', error.message));
-  return kyselyWithUnits<Database>(new PostgresDialect({ pool }), 'begin');
+  let ownWrites = 0;
+  const db = kyselyWithUnits<Database>(
+    new PostgresDialect({ pool: preparingPool(pool, () => (ownWrites += 1)) }),
+    'begin',
+  );
+  const readVersions = () =>
+    pool
+      .query<{ table_name: string; version: number }>({
+        name: 'read_versions',
+        text: READ_VERSIONS_SQL,
+      })
+      .then((result) => result.rows);
+  const readVersionsInUnit = () =>
+    sql<{ table_name: string; version: number }>`${sql.raw(READ_VERSIONS_SQL)}`
+      .execute(db)
+      .then((result) => result.rows);
+  versions.set(
+    db,
+    postgresVersions(
+      readVersions,
+      () => ownWrites,
+      () => (openUnit() ? readVersionsInUnit : null),
+    ),
+  );
+  return db;
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
@@ -80,6 +109,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDa
     : openSqlite(settings.dataDir);
   try {
     const applied = await migrateToLatest(db as unknown as Kysely<unknown>);
+    if (settings.databaseUrl) await trackTableChanges(db as unknown as Kysely<unknown>);
     return { db, created: applied.includes(FIRST_MIGRATION) };
   } catch (error) {
     await db.destroy();

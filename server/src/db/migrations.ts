@@ -1,4 +1,5 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, type Migration, type MigrationProvider } from 'kysely';
+import { createVersionTable } from './tracked-tables';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder
 // up to date on start. Only portable column types are used (texts, integers, double precision),
@@ -304,6 +305,13 @@ const migrations: Record<string, Migration> = {
         .on('idempotency_keys')
         .column('created_at')
         .execute();
+    },
+  },
+  '009_table_versions': {
+    async up(db: Kysely<unknown>) {
+      // What lets every instance on one PostgreSQL keep what it read until another changes it;
+      // SQLite tells of any change on its own (see data-versions.ts).
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await createVersionTable(db);
     },
   },
 };

@@ -1,16 +1,9 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
+import { sqliteVersions, type DataVersions } from './data-versions';
 
 /** More distinct statements than the service has; the bound only guards against odd growth. */
 const DEFAULT_CAPACITY = 500;
-
-/** A mark of the database's state: equal marks mean nothing was written in between. */
-export interface DataVersion {
-  /** Commits of other processes' connections, as SQLite counts them. */
-  others: number;
-  /** Writing statements run in this process, on any connection. */
-  own: number;
-}
 
 /** Counted over every connection of the process, so that a write on one is seen on all at once. */
 let writesInProcess = 0;
@@ -26,8 +19,8 @@ const CHANGES_NO_KEPT_DATA =
 
 export interface CachedDatabase {
   database: KyselySqliteDatabase;
-  /** The database's state now. */
-  version(): DataVersion;
+  /** The database's state, from the commits of other processes and the writes of this one. */
+  versions: DataVersions;
 }
 
 /**
@@ -84,5 +77,5 @@ export function withStatementCache(
     }
     return others;
   };
-  return { database, version: () => ({ others: othersNow(), own: writesInProcess }) };
+  return { database, versions: sqliteVersions(othersNow, () => writesInProcess) };
 }

@@ -68,7 +68,10 @@ export function mealRoutes(context: AppContext) {
       '/meal/getMeal/:userId/:weekday',
       { schema: dayMealsSchema, onRequest: authenticated },
       (request, reply) =>
-        sendJsonText(reply, meals.dayJson(request.clientId, request.params.weekday)),
+        sendJsonText(
+          reply,
+          meals.dayJson(request.clientId, request.params.weekday, request.readPoint),
+        ),
     );
 
     app.get(
@@ -81,7 +84,10 @@ export function mealRoutes(context: AppContext) {
       '/meal/getMealIngs/:userId/:weekday',
       { schema: dayIngredientsSchema, onRequest: authenticated },
       (request, reply) =>
-        sendJsonText(reply, meals.ingredientsJson(request.clientId, [request.params.weekday], 1)),
+        sendJsonText(
+          reply,
+          meals.ingredientsJson(request.clientId, [request.params.weekday], 1, request.readPoint),
+        ),
     );
 
     app.post(
@@ -90,7 +96,10 @@ export function mealRoutes(context: AppContext) {
       (request, reply) => {
         const days = readDays(request.body.days);
         const persons = readPersons(request.body.persons);
-        return sendJsonText(reply, meals.ingredientsJson(request.clientId, days, persons));
+        return sendJsonText(
+          reply,
+          meals.ingredientsJson(request.clientId, days, persons, request.readPoint),
+        );
       },
     );
 

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
@@ -43,12 +43,16 @@ function readMeasures(
   return values;
 }
 
-function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>> {
+/**
+ * The views a photo set uploads, each with how its picture is read: a picture is read (and
+ * refused when bad) as it is stored, the next one while the previous travels to the storage.
+ */
+function readPhotoSlots(text: string): Partial<Record<PhotoView, () => DecodedPicture>> {
   const slots = parseJsonText(text, 'fotos');
   if (!Array.isArray(slots) || slots.length === 0 || slots.length > PHOTO_VIEWS.length) {
     throw badRequest('La lista de fotos no es válida.');
   }
-  const chosen: Partial<Record<PhotoView, DecodedPicture>> = {};
+  const chosen: Partial<Record<PhotoView, () => DecodedPicture>> = {};
   const seen = new Set<string>();
   for (const slot of slots as unknown[]) {
     const { display, image } = (slot ?? {}) as { display?: unknown; image?: unknown };
@@ -57,7 +61,7 @@ function readPhotoSlots(text: string): Partial<Record<PhotoView, DecodedPicture>
     }
     seen.add(display);
     // An empty slot keeps the picture already stored for that view.
-    if (image) chosen[display] = decodeDataUrl(image);
+    if (image) chosen[display] = () => decodeDataUrl(image);
   }
   if (!Object.keys(chosen).length) throw badRequest('Seleccione al menos una foto.');
   return chosen;
@@ -78,8 +82,8 @@ export function progressRoutes(context: AppContext) {
   const authenticated = requireClient(context);
   const uploadSlot = oneUploadAtATime(context);
   // The document keeps its histories serialised, however long they grow.
-  const userRecord = async (clientId: string, reply: FastifyReply) =>
-    sendJsonText(reply, await clients.recordJson(clientId));
+  const userRecord = async (request: FastifyRequest, reply: FastifyReply) =>
+    sendJsonText(reply, await clients.recordJson(request.clientId, request.readPoint));
 
   return async function register(app: Api) {
     app.post(
@@ -87,7 +91,7 @@ export function progressRoutes(context: AppContext) {
       { schema: measuresSchema, onRequest: authenticated, config: { idempotent: 'user-record' } },
       async (request, reply) => {
         await clients.addMeasurements(request.clientId, readMeasures(request.body));
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
@@ -101,13 +105,9 @@ export function progressRoutes(context: AppContext) {
         config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
-        const chosen = readPhotoSlots(request.body.images);
-        const references: Partial<Record<PhotoView, string>> = {};
-        for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
-          references[view] = await pictures.save(picture);
-        }
+        const references = await pictures.saveAll(readPhotoSlots(request.body.images));
         await clients.setPhotos(request.clientId, references);
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
@@ -124,14 +124,14 @@ export function progressRoutes(context: AppContext) {
           request.clientId,
           Object.fromEntries(views.map((view) => [view, ''])),
         );
-        return userRecord(request.clientId, reply);
+        return userRecord(request, reply);
       },
     );
 
     app.get(
       '/user/updateMeasureRecords/:userId/:measure',
       { schema: measureHistorySchema, onRequest: authenticated },
-      async (request, reply) => userRecord(request.clientId, reply),
+      async (request, reply) => userRecord(request, reply),
     );
   };
 }

@@ -1,3 +1,4 @@
+import type { ReadPoint } from '../db/data-versions';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
 import type { ClientsTable } from '../db/schema';
@@ -111,6 +112,9 @@ function withEntries(parts: DocumentParts, rows: MeasurementRow[]): DocumentPart
   return { ...parts, histories, historyBytes, lastInstantIds };
 }
 
+/** What the user document is read from. */
+const DOCUMENT_TABLES = ['clients', 'measurements', 'progress_photos'] as const;
+
 /** A measure's current value: its last recorded one, or 0 before the first. */
 const latest = (history: readonly HistoryEntry[]) =>
   history.length ? history[history.length - 1].value : 0;
@@ -128,7 +132,7 @@ export class ClientService {
     private readonly pictureUrl: PictureUrl,
     private readonly scryptN: number,
   ) {
-    this.documents = new ReadCache(db, ClientService.KEPT_DOCUMENTS);
+    this.documents = new ReadCache(db, DOCUMENT_TABLES, ClientService.KEPT_DOCUMENTS);
   }
 
   findByEmail(email: string): Promise<ClientsTable | undefined> {
@@ -240,6 +244,7 @@ export class ClientService {
     // The new values join the kept document rather than the whole history being read again.
     await this.documents.around(
       clientId,
+      'measurements',
       () => this.db.insertInto('measurements').values(rows).execute(),
       (parts) => withEntries(parts, rows),
     );
@@ -269,7 +274,23 @@ export class ClientService {
       }
       return old.map((row) => row.picture);
     });
-    await Promise.all(replaced.map((reference) => this.pictures.discard(reference)));
+    await this.pictures.discardAll(replaced);
+  }
+
+  /**
+   * Every picture reference the client's records hold (the profile picture and the progress
+   * photos), for removing them with the client: `PictureStore.discardAll` removes the uploads.
+   */
+  async pictureReferences(clientId: string): Promise<string[]> {
+    const [client, photos] = await Promise.all([
+      this.db.selectFrom('clients').select('image').where('id', '=', clientId).executeTakeFirst(),
+      this.db
+        .selectFrom('progress_photos')
+        .select('picture')
+        .where('client_id', '=', clientId)
+        .execute(),
+    ]);
+    return [client?.image ?? '', ...photos.map((photo) => photo.picture)].filter(Boolean);
   }
 
   /** The user document: every field the app reads, pictures as absolute addresses. */
@@ -288,8 +309,8 @@ export class ClientService {
    * The user record reply, `{ data: <the document> }`, as JSON bytes: the bytes of serialising
    * `document`, with the kept histories copied in rather than serialised and encoded again.
    */
-  async recordJson(clientId: string): Promise<Buffer> {
-    const parts = await this.documentParts(clientId);
+  async recordJson(clientId: string, point?: ReadPoint): Promise<Buffer> {
+    const parts = await this.documentParts(clientId, point);
     const { head, tail } = this.documentFields(parts);
     const pieces: Buffer[] = [Buffer.from('{"data":' + JSON.stringify(head).slice(0, -1))];
     for (const measure of MEASURES) {
@@ -303,8 +324,8 @@ export class ClientService {
     return Buffer.concat(pieces);
   }
 
-  private documentParts(clientId: string): DocumentParts | Promise<DocumentParts> {
-    return this.documents.get(clientId, () => this.readDocument(clientId));
+  private documentParts(clientId: string, point?: ReadPoint) {
+    return this.documents.get(clientId, () => this.readDocument(clientId), point);
   }
 
   /** The document's fields before and after the measurements, in the order the app has them. */

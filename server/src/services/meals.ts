@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled-query';
+import type { ReadPoint } from '../db/data-versions';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
 import type { MealsTable } from '../db/schema';
@@ -59,6 +60,10 @@ const planDays = (clientId: string, days: readonly Weekday[]) =>
 
 type IngredientTotal = { name: string; unit: string; image: string; total: number };
 
+/** What a day's meals are read from, and what the ingredient lists are summed from. */
+const DAY_TABLES = ['meal_assignments', 'meals'] as const;
+const LIST_TABLES = ['meal_assignments', 'meal_ingredients', 'ingredients'] as const;
+
 export class MealService {
   private readonly dayEntries;
   // The plan changes far less often than it is read: replies are kept, serialised and encoded,
@@ -73,9 +78,9 @@ export class MealService {
     private readonly pictureUrl: PictureUrl,
   ) {
     this.dayEntries = dayQuery(db);
-    this.dayReplies = new ReadCache(db);
-    this.listReplies = new ReadCache(db);
-    this.ingredientTotals = new ReadCache(db);
+    this.dayReplies = new ReadCache(db, DAY_TABLES);
+    this.listReplies = new ReadCache(db, LIST_TABLES);
+    this.ingredientTotals = new ReadCache(db, LIST_TABLES);
   }
 
   private mealRecord(meal: MealsTable) {
@@ -94,9 +99,11 @@ export class MealService {
   }
 
   /** The day's meal entries, in meal-type order, with the day's nutrient totals, as JSON bytes. */
-  dayJson(clientId: string, weekday: Weekday): Buffer | Promise<Buffer> {
-    return this.dayReplies.get(`${clientId}/${weekday}`, async () =>
-      Buffer.from(JSON.stringify(await this.readDay(clientId, weekday))),
+  dayJson(clientId: string, weekday: Weekday, point?: ReadPoint): Buffer | Promise<Buffer> {
+    return this.dayReplies.get(
+      `${clientId}/${weekday}`,
+      async () => Buffer.from(JSON.stringify(await this.readDay(clientId, weekday))),
+      point,
     );
   }
 
@@ -165,9 +172,13 @@ export class MealService {
     clientId: string,
     days: readonly Weekday[],
     persons: number,
+    point?: ReadPoint,
   ): Buffer | Promise<Buffer> {
-    return this.listReplies.get(`${planDays(clientId, days)}/${persons}`, async () =>
-      Buffer.from(JSON.stringify({ data: await this.ingredients(clientId, days, persons) })),
+    return this.listReplies.get(
+      `${planDays(clientId, days)}/${persons}`,
+      async () =>
+        Buffer.from(JSON.stringify({ data: await this.ingredients(clientId, days, persons) })),
+      point,
     );
   }
 

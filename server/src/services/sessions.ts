@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import { compiledQuery } from '../db/compiled-query';
+import type { ReadPoint } from '../db/data-versions';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
 import type { Database, SessionsTable } from '../db/schema';
@@ -35,7 +36,7 @@ export class SessionService {
         .where('token_hash', '=', slot('tokenHash'))
         .where('revoked_at', 'is', null),
     );
-    this.sessionsByHash = new ReadCache<KeptSession | null>(db);
+    this.sessionsByHash = new ReadCache<KeptSession | null>(db, ['sessions']);
   }
 
   /** How long a session lives; no address handed out in a reply outlives it. */
@@ -71,14 +72,18 @@ export class SessionService {
 
   /**
    * The client a live token belongs to, or null for an unknown, expired or revoked one. Answered
-   * at once when the session was read since the last write, else with a read.
+   * at once when the session was read since the sessions last changed, else with a read.
    */
-  clientOf(token: string): string | null | Promise<string | null> {
+  clientOf(token: string, point?: ReadPoint): string | null | Promise<string | null> {
     const tokenHash = sha256(token);
-    const session = this.sessionsByHash.get(tokenHash, async () => {
-      const [row] = await this.unrevokedSession({ tokenHash });
-      return row ? { clientId: row.client_id, endsAt: Date.parse(row.expires_at) } : null;
-    });
+    const session = this.sessionsByHash.get(
+      tokenHash,
+      async () => {
+        const [row] = await this.unrevokedSession({ tokenHash });
+        return row ? { clientId: row.client_id, endsAt: Date.parse(row.expires_at) } : null;
+      },
+      point,
+    );
     return session instanceof Promise ? session.then(liveClient) : liveClient(session);
   }
 
