@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerConsolePage } from './coach-console/console-page';
+import { coachConsoleRoutes } from './coach-console/routes';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
@@ -99,6 +101,7 @@ export async function buildApp(
   });
   registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
+  registerConsolePage(app, settings);
   await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {
@@ -106,6 +109,7 @@ export async function buildApp(
       await api.register(progressRoutes(context));
       await api.register(mealRoutes(context));
       await api.register(trainingRoutes(context));
+      await api.register(coachConsoleRoutes(context), { prefix: '/coach' });
     },
     { prefix: '/api' },
   );

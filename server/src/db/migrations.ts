@@ -1,4 +1,5 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { consoleMigration } from '../coach-console/migration';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder
 // up to date on start. Only portable column types are used (texts, integers, double precision),
@@ -231,6 +232,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '006_coach_console': consoleMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

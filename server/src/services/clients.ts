@@ -1,10 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
-import type { ClientsTable } from '../db/schema';
+import type { ClientsTable, Database } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureStore, PictureUrl } from '../pictures';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { newId } from '../security/tokens';
+import { keepReplacedPhoto } from '../coach-console/photo-history';
 import { isOneOf, MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
 
 export interface Address {
@@ -129,7 +131,7 @@ export class ClientService {
     this.documents = new ReadCache(db, ClientService.KEPT_DOCUMENTS);
   }
 
-  findByEmail(email: string): Promise<ClientsTable | undefined> {
+  findByEmail(email: string): Promise<Selectable<Database['clients']> | undefined> {
     return this.db
       .selectFrom('clients')
       .selectAll()
@@ -246,7 +248,7 @@ export class ClientService {
       if (!views.length) return [];
       const old = await trx
         .selectFrom('progress_photos')
-        .select('picture')
+        .select(['view', 'picture', 'updated_at'])
         .where('client_id', '=', clientId)
         .where('view', 'in', views)
         .execute();
@@ -260,9 +262,16 @@ export class ClientService {
           )
           .execute();
       }
-      return old.map((row) => row.picture);
+      return old;
     });
-    await Promise.all(replaced.map((reference) => this.pictures.discard(reference)));
+    // A photo replaced by a new one joins the client's earlier sets; an emptied one is gone.
+    await Promise.all(
+      replaced.map((photo) =>
+        pictures[photo.view as PhotoView]
+          ? keepReplacedPhoto(this.db, this.pictures, clientId, photo)
+          : this.pictures.discard(photo.picture),
+      ),
+    );
   }
 
   /** The user document: every field the app reads, pictures as absolute addresses. */
