@@ -9,7 +9,6 @@ import {
   enrolCoach,
   listedRoutes,
   signedInCoach,
-  type EnrolledCoach,
 } from './console-helpers';
 
 // The coach's sign-in (password and second factor) and the wall between the console and the app.

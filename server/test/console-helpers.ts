@@ -182,3 +182,66 @@ export async function smtpSink(): Promise<{
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+const WEEKDAY_NAMES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+];
+const TRAINING_DAY_NAMES = WEEKDAY_NAMES.slice(0, 5);
+const WEEK_NAMES = ['weekone', 'weektwo', 'weekthree', 'weekfour'];
+
+/** A meal as the console's form sends it. */
+export function meal(mealname: string, changes: Record<string, unknown> = {}) {
+  return {
+    mealtype: 'lunch',
+    mealname,
+    photo: '',
+    time: 20,
+    instructions: ['Cocer el arroz.', 'Servir caliente.'],
+    protein: 30,
+    fats: 10,
+    carbs: 60,
+    calories: 450,
+    ingredients: [
+      { name: 'Arroz integral', unit: 'g', quantity: 80 },
+      { name: 'Pechuga de pollo', unit: 'g', quantity: 150 },
+    ],
+    ...changes,
+  };
+}
+
+/** A week of meals: the given meals on Monday, the other days empty unless given. */
+export function mealWeek(monday: unknown[], others: Record<string, unknown[]> = {}) {
+  return Object.fromEntries(
+    WEEKDAY_NAMES.map((day) => [day, day === 'Monday' ? monday : (others[day] ?? [])]),
+  );
+}
+
+/** Four weeks of five days: the given entries on Monday of the first week. */
+export function programmeWeeks(monday: unknown[]) {
+  return Object.fromEntries(
+    WEEK_NAMES.map((week) => [
+      week,
+      Object.fromEntries(
+        TRAINING_DAY_NAMES.map((day) => [
+          day,
+          week === 'weekone' && day === 'Monday' ? monday : [],
+        ]),
+      ),
+    ]),
+  );
+}
+
+/** A tiny real JPEG, different for each `seed`, so that files can be told apart by content. */
+export function jpegBytes(seed: number): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from(`quorvane-${seed}`),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}

@@ -106,33 +106,37 @@ export class ClientAdmin {
       .executeTakeFirstOrThrow();
     const column = sortColumns[query.sort ?? 'name'];
     const direction = query.order ?? 'asc';
-    const rows = await matching
-      .select((eb) => [
-        'c.id',
-        'c.email',
-        'c.firstname',
-        'c.lastname',
-        'c.meal_plan_name',
-        'c.programme_name',
-        'c.disabled_at',
-        sql<string>`lower(c.firstname || ' ' || c.lastname)`.as('sort_name'),
-        eb
-          .selectFrom('sessions as s')
-          .select((inner) => inner.fn.max('s.created_at').as('at'))
-          .whereRef('s.client_id', '=', 'c.id')
-          .as('last_sign_in'),
-        eb
-          .selectFrom('measurements as m')
-          .select((inner) => inner.fn.max('m.recorded_at').as('at'))
-          .whereRef('m.client_id', '=', 'c.id')
-          .as('last_measurement'),
-        sessionsSince(eb, since).as('sessions_this_week'),
-      ])
-      // Clients without a value come last whichever the order; the address breaks ties, so
-      // that pages do not overlap.
-      .orderBy(sql`${sql.ref(column)} is null`)
-      .orderBy(sql.ref(column), direction)
-      .orderBy('c.email')
+    const columns = matching.select((eb) => [
+      'c.id',
+      'c.email',
+      'c.firstname',
+      'c.lastname',
+      'c.meal_plan_name',
+      'c.programme_name',
+      'c.disabled_at',
+      sql<string>`lower(c.firstname || ' ' || c.lastname)`.as('sort_name'),
+      eb
+        .selectFrom('sessions as s')
+        .select((inner) => inner.fn.max('s.created_at').as('at'))
+        .whereRef('s.client_id', '=', 'c.id')
+        .as('last_sign_in'),
+      eb
+        .selectFrom('measurements as m')
+        .select((inner) => inner.fn.max('m.recorded_at').as('at'))
+        .whereRef('m.client_id', '=', 'c.id')
+        .as('last_measurement'),
+      sessionsSince(eb, since).as('sessions_this_week'),
+    ]);
+    // Ordered outside: PostgreSQL takes a column's name in ORDER BY only on its own, not inside
+    // an expression. Clients without a value come last whichever the order; the address breaks
+    // ties, so that pages do not overlap.
+    const sorted = sql.ref(`t.${column}`);
+    const rows = await db
+      .selectFrom(columns.as('t'))
+      .selectAll()
+      .orderBy(sql`${sorted} is null`)
+      .orderBy(sorted, direction)
+      .orderBy('t.email')
       .limit(pageSize)
       .offset(page * pageSize)
       .execute();
