@@ -16,6 +16,9 @@ import {
   type PictureResolver,
 } from './services/catalogue';
 import { GENDERS, isOneOf } from './services/constants';
+import { exportClient, importClient } from './coach-console/client-archive';
+import { printEnrolment } from './coach-console/enrolment';
+import { CoachService } from './coach-console/coaches';
 
 const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
 
@@ -25,6 +28,13 @@ const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
   set-password --email <address>
   import-meal-plan --email <address> --file <plan.json>
   import-programme --email <address> --file <programme.json>
+  create-coach --email <address> --name <name>
+                      a coach account for the console at /coach: prints the authenticator's key
+                      and ten recovery codes, once
+  export --email <address> --file <client.zip>
+                      the client's data and pictures, as the console's export
+  import --file <client.zip>
+                      a client from an export (the coach then sends a temporary password)
   copy-to-postgres    copies the data folder's clients, plans, histories, photos' records and
                       exercise records into the empty PostgreSQL at DATABASE_URL (sessions are not
                       copied: clients sign in again)
@@ -44,6 +54,7 @@ const options = {
   gender: { type: 'string' },
   notes: { type: 'string' },
   file: { type: 'string' },
+  name: { type: 'string' },
 } as const;
 
 type Options = Partial<Record<keyof typeof options, string>>;
@@ -182,6 +193,30 @@ const commands: Record<string, (context: AppContext, values: Options) => Promise
       fileResolver(context, file),
     );
     console.log(`Programme imported: ${count} exercise assignments.`);
+  },
+
+  async 'create-coach'(context, values) {
+    const email = required(values, 'email');
+    const enrolment = await new CoachService(context).create({
+      email,
+      name: required(values, 'name'),
+      password: await readPassword(),
+    });
+    await printEnrolment(email, enrolment);
+  },
+
+  async export(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await requireClientId(context, required(values, 'email'));
+    const { zip } = await exportClient(context, id);
+    await fs.writeFile(file, zip, { mode: 0o600, flag: 'wx' });
+    console.log(`Client exported to ${file} (${zip.length} bytes).`);
+  },
+
+  async import(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await importClient(context, await fs.readFile(file));
+    console.log(`Client imported (${id}); send a temporary password from the console to sign in.`);
   },
 };
 

@@ -1,11 +1,17 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { Secret, TOTP } from 'otpauth';
 import { SMTPServer } from 'smtp-server';
+import { buildApp } from '../src/app';
 import { CoachService } from '../src/coach-console/coaches';
+import { createContext } from '../src/context';
+import { readSettings } from '../src/settings';
 import { parseEml, type OutboxMail } from '../testing/spawn-backend';
-import type { TestBackend } from './helpers';
+import { databaseEnv, dropTestDatabase, tempDir, type TestBackend } from './helpers';
 
 export const COACH = {
   email: 'entrenadora@quorvane.app',
@@ -244,4 +250,32 @@ export function jpegBytes(seed: number): Buffer {
     Buffer.from(`quorvane-${seed}`),
     Buffer.from([0xff, 0xd9]),
   ]);
+}
+
+/** The service on a fresh data folder with no client at all (no demo seeding). */
+export async function startEmptyBackend(): Promise<TestBackend> {
+  const dataDir = tempDir();
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    SCRYPT_N: '1024',
+    PUBLIC_URL: 'http://pictures.test',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(await databaseEnv()),
+  });
+  const app = await buildApp(settings, {
+    logStream: new Writable({ write: (_c, _e, done) => done() }),
+  });
+  const context = await createContext(settings, () => settings.publicUrl!);
+  return {
+    app,
+    settings,
+    context,
+    logLines: () => [],
+    async close() {
+      await app.close();
+      await context.close();
+      await dropTestDatabase(settings);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -20,7 +20,13 @@ import {
   writeClientProgramme,
   asNewEntries,
 } from './plans';
-import { MealDays, ProgrammeEntry, TRAINING_WEEKDAYS, type TrainingWeekday } from './schemas';
+import {
+  MealInput,
+  ProgrammeEntry,
+  TRAINING_WEEKDAYS,
+  type MealDays,
+  type TrainingWeekday,
+} from './schemas';
 
 // A client's data in one zip: `client.json` (every record of the client, readable as it is) and
 // the files it names under `files/`, named by their content. It is what the coach hands a client
@@ -43,6 +49,7 @@ const ArchivedFile = Type.String({
 const Instant = Type.String({ maxLength: 40 });
 const Text = (maxLength = 2000) => Type.String({ maxLength });
 
+const ArchivedMeal = Type.Object({ ...MealInput.properties, photo: ArchivedFile });
 const ArchivedExercise = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 200 }),
   exercisetype: Text(100),
@@ -93,7 +100,7 @@ export const ClientArchive = Type.Object({
   photoHistory: Type.Array(
     Type.Object({ view: Type.Enum(PHOTO_VIEWS), picture: ArchivedFile, takenAt: Instant }),
   ),
-  mealPlan: MealDays,
+  mealPlan: keyed(WEEKDAYS, Type.Array(ArchivedMeal)),
   exercises: Type.Array(ArchivedExercise),
   programme: keyed(WEEKS, keyed(TRAINING_WEEKDAYS, Type.Array(ArchivedEntry))),
   records: Type.Array(
