@@ -39,6 +39,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'dist-android/**',
+      'dist-console/**',
       '.expo/**',
       'data/**',
       'server/data/**',
@@ -100,6 +101,11 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.setup.ts'],
+    rules: { 'react-native/no-raw-text': 'off' },
+  },
+  {
+    // The coach's console is a web page (React DOM): text sits in elements, as HTML has it.
+    files: ['console/**'],
     rules: { 'react-native/no-raw-text': 'off' },
   },
 ]);
