@@ -82,10 +82,16 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': [
         'error',
-        restrictedImports({
-          group: ['../../*', '../../../*'],
-          message: 'Reach another folder of the app through its alias (@/… or @test/…).',
-        }),
+        restrictedImports(
+          {
+            group: ['../../*', '../../../*'],
+            message: 'Reach another folder of the app through its alias (@/… or @test/…).',
+          },
+          {
+            group: ['@mantine/*', '@tanstack/react-table', 'recharts', '**/console/**'],
+            message: "The coach's console and its libraries stay out of the phone app's bundle.",
+          },
+        ),
       ],
     },
   },
