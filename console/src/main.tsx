@@ -3,7 +3,16 @@ import '@mantine/charts/styles.css';
 import '@mantine/notifications/styles.css';
 import './console.css';
 
-import { createTheme, MantineProvider } from '@mantine/core';
+import {
+  createTheme,
+  DEFAULT_THEME,
+  MantineProvider,
+  Modal,
+  NavLink,
+  Notification,
+  type CSSVariablesResolver,
+  type MantineColorsTuple,
+} from '@mantine/core';
 import { Notifications } from '@mantine/notifications';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -12,10 +21,36 @@ import { createRoot } from 'react-dom/client';
 import { ApiError } from './api';
 import { ConsoleApp } from './ConsoleApp';
 
+// Mantine's teal, its two darkest shades darker still, so that white text on a button and green
+// text on white read at WCAG AA contrast, a button under the pointer (one shade lighter) included.
+const pine = [
+  ...DEFAULT_THEME.colors.teal.slice(0, 8),
+  '#087f5b',
+  '#066649',
+] as unknown as MantineColorsTuple;
+
 const theme = createTheme({
-  primaryColor: 'teal',
+  colors: { pine },
+  primaryColor: 'pine',
+  primaryShade: { light: 9, dark: 6 },
+  respectReducedMotion: true,
   defaultRadius: 'sm',
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  components: {
+    // Every close control says what it closes, for screen readers.
+    Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'Cerrar' } } }),
+    Notification: Notification.extend({
+      defaultProps: { closeButtonProps: { 'aria-label': 'Cerrar aviso' } },
+      classNames: { description: 'notice-description' },
+    }),
+    NavLink: NavLink.extend({ defaultProps: { variant: 'filled' } }),
+  },
+});
+
+const readableGreys: CSSVariablesResolver = () => ({
+  variables: {},
+  light: { '--mantine-color-dimmed': 'var(--mantine-color-gray-7)' },
+  dark: {},
 });
 
 const queries = new QueryClient({
@@ -31,7 +66,7 @@ const queries = new QueryClient({
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MantineProvider theme={theme} defaultColorScheme="light">
+    <MantineProvider theme={theme} defaultColorScheme="light" cssVariablesResolver={readableGreys}>
       <Notifications position="top-right" />
       <QueryClientProvider client={queries}>
         <ConsoleApp />

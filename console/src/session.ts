@@ -9,6 +9,10 @@ export type Session =
 
 const SESSION = ['session'];
 
+/** Forgets every client's data the console read, keeping the session query its screens watch. */
+const forgetData = (queries: ReturnType<typeof useQueryClient>) =>
+  queries.removeQueries({ predicate: (query) => query.queryKey[0] !== SESSION[0] });
+
 /** A signed-out page still needs the CSRF token of the sign-in. */
 async function signedOutPage(notice?: string): Promise<Session> {
   setCsrfToken((await api.csrf()).csrfToken);
@@ -43,7 +47,7 @@ export function useSession() {
   useEffect(() => {
     whenSignedOut(() => {
       void signedOutPage('Su sesión ha terminado. Inicie sesión de nuevo.').then((page) => {
-        queries.clear();
+        forgetData(queries);
         queries.setQueryData(SESSION, page);
       });
     });
@@ -59,7 +63,7 @@ export function useSession() {
     },
     signOut: async () => {
       await api.signOut().catch(() => undefined);
-      queries.clear();
+      forgetData(queries);
       queries.setQueryData(
         SESSION,
         await signedOutPage().catch(() => ({ state: 'signedOut' }) as Session),

@@ -76,7 +76,7 @@ export function FileField({
               size="xs"
               loading={busy}
               {...props}
-              aria-label={`Subir: ${label}`}
+              aria-label={`${kind === 'picture' ? 'Subir imagen' : 'Subir vídeo'}: ${label}`}
             >
               {kind === 'picture' ? 'Subir imagen' : 'Subir vídeo'}
             </Button>

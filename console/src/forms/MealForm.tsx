@@ -163,7 +163,7 @@ export function MealForm({
           ))}
           <Group>
             <Button
-              variant="light"
+              variant="outline"
               size="xs"
               onClick={() =>
                 form.insertListItem('ingredients', { name: '', unit: 'g', quantity: 0 })
@@ -201,7 +201,7 @@ export function MealForm({
           )}
           <Group>
             <Button
-              variant="light"
+              variant="outline"
               size="xs"
               onClick={() => form.insertListItem('instructions', '')}
             >

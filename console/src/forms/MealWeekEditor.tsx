@@ -44,7 +44,7 @@ function MealCard({
         ) : null}
         <Stack gap={2} style={{ flex: 1 }}>
           <Group gap="xs">
-            <Badge variant="light">{MEAL_TYPE_LABELS[meal.mealtype]}</Badge>
+            <Badge variant="outline">{MEAL_TYPE_LABELS[meal.mealtype]}</Badge>
             <Text fw={700}>{meal.mealname}</Text>
           </Group>
           <Text size="sm" c="dimmed">
@@ -126,7 +126,7 @@ export function MealWeekEditor({
               ))}
               <Group>
                 <Button
-                  variant="light"
+                  variant="outline"
                   onClick={() => setEditing({ day, index: null, meal: emptyMeal() })}
                 >
                   {`Añadir comida el ${WEEKDAY_LABELS[day].toLowerCase()}`}

@@ -185,7 +185,7 @@ export function ProgrammeWeekEditor({
                   ))}
                   <Group>
                     <Button
-                      variant="light"
+                      variant="outline"
                       size="xs"
                       onClick={() =>
                         setDay(week, day, [

@@ -110,7 +110,7 @@ function Header({ client }: { client: ClientDetails }) {
             <Title order={1} size="h2">
               {`${client.firstname} ${client.lastname}`.trim() || client.email}
             </Title>
-            {client.disabled && <Badge color="gray">Desactivado</Badge>}
+            {client.disabled && <Badge color="dark">Desactivado</Badge>}
           </Group>
           <Text size="sm" c="dimmed">
             {[
@@ -144,7 +144,7 @@ function Header({ client }: { client: ClientDetails }) {
           <Button component="a" variant="default" href={api.exportAddress(client.id)} download>
             Exportar datos
           </Button>
-          <Button color="red" variant="light" onClick={() => setErasing(true)}>
+          <Button color="red" variant="outline" onClick={() => setErasing(true)}>
             Eliminar cliente
           </Button>
         </Group>

@@ -64,11 +64,9 @@ const columns = column.columns([
     enableSorting: false,
     cell: (cell) =>
       cell.getValue() ? (
-        <Badge color="gray">Desactivado</Badge>
+        <Badge color="dark">Desactivado</Badge>
       ) : (
-        <Badge color="teal" variant="light">
-          Activo
-        </Badge>
+        <Badge variant="outline">Activo</Badge>
       ),
   }),
 ]);

@@ -94,7 +94,7 @@ export function ExercisesScreen() {
                 <Table.Td>
                   <Group gap={4}>
                     {exercise.muscles.map((muscle) => (
-                      <Badge key={muscle} variant="light" size="sm">
+                      <Badge key={muscle} variant="outline" size="sm">
                         {muscle}
                       </Badge>
                     ))}

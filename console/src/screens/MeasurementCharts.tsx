@@ -35,7 +35,7 @@ const MeasureCard = memo(function MeasureCard({
         <Text size="sm">
           {last ? `${showFigure(last.value)} ${unit}` : 'Sin registros'}
           {change !== null && change !== 0 && (
-            <Text span c={change > 0 ? 'orange' : 'teal'} size="sm">
+            <Text span c="dimmed" size="sm">
               {` (${change > 0 ? '+' : ''}${showFigure(change)})`}
             </Text>
           )}
@@ -46,7 +46,7 @@ const MeasureCard = memo(function MeasureCard({
           h={160}
           data={downsample(history)}
           dataKey="date"
-          series={[{ name: 'value', label, color: 'teal.6' }]}
+          series={[{ name: 'value', label, color: 'pine.7' }]}
           withDots={false}
           curveType="linear"
           valueFormatter={(value) => `${showFigure(value)} ${unit}`}

@@ -27,6 +27,21 @@ function Photo({ url, alt }: { url: string | undefined; alt: string }) {
   );
 }
 
+function PhotoSetViews({ set, which }: { set: PhotoSet | undefined; which: string }) {
+  return (
+    <SimpleGrid cols={3}>
+      {PHOTO_VIEWS.map((name) => (
+        <figure key={name} style={{ margin: 0 }}>
+          <Photo url={urlOf(set, name)} alt={`${name}, ${which}`} />
+          <Text component="figcaption" size="sm" ta="center">
+            {name}
+          </Text>
+        </figure>
+      ))}
+    </SimpleGrid>
+  );
+}
+
 /**
  * The client's photo sets by date: two chosen sets side by side, and one view of both under a
  * slider that uncovers one over the other.
@@ -69,32 +84,18 @@ export function PhotoComparison({ sets }: { sets: PhotoSet[] }) {
       <SimpleGrid cols={2}>
         <Stack gap="xs">
           <Text fw={700}>{label(before, 'Antes')}</Text>
-          <SimpleGrid cols={3}>
-            {PHOTO_VIEWS.map((name) => (
-              <Photo
-                key={name}
-                url={urlOf(before, name)}
-                alt={`${name}, ${label(before, 'antes')}`}
-              />
-            ))}
-          </SimpleGrid>
+          <PhotoSetViews set={before} which={label(before, 'antes')} />
         </Stack>
         <Stack gap="xs">
           <Text fw={700}>{label(after, 'Después')}</Text>
-          <SimpleGrid cols={3}>
-            {PHOTO_VIEWS.map((name) => (
-              <Photo
-                key={name}
-                url={urlOf(after, name)}
-                alt={`${name}, ${label(after, 'después')}`}
-              />
-            ))}
-          </SimpleGrid>
+          <PhotoSetViews set={after} which={label(after, 'después')} />
         </Stack>
       </SimpleGrid>
       <Stack gap="xs" maw={420}>
         <Text fw={700}>{`${view}: deslice para comparar`}</Text>
         <CompareSlider
+          w={300}
+          h={400}
           aria-label={`Comparar ${view.toLowerCase()}, antes y después`}
           before={<Photo url={urlOf(before, view)} alt={`${view}, ${label(before, 'antes')}`} />}
           after={<Photo url={urlOf(after, view)} alt={`${view}, ${label(after, 'después')}`} />}

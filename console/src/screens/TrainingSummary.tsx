@@ -43,7 +43,7 @@ export function TrainingSummary({ records }: { records: ExerciseRecord[] }) {
             <Table.Td>
               <Group gap={4}>
                 {record.weeks.map((week) => (
-                  <Badge key={week} variant="light" size="sm">
+                  <Badge key={week} variant="outline" size="sm">
                     {WEEK_LABELS[week]}
                   </Badge>
                 ))}
