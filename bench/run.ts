@@ -12,6 +12,7 @@ import { trainingSearch } from './cases/training-search';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
+import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
 
 const cases: BenchCase[] = [
   dayMeals,
@@ -23,6 +24,9 @@ const cases: BenchCase[] = [
   measureChart,
   shoppingList,
   trainingSearch,
+  consoleClientsTable,
+  consoleSearch,
+  consoleClientPage,
 ];
 
 async function main() {

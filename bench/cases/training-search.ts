@@ -4,6 +4,7 @@ import type { BenchContext, ProductBackend } from '../lib/context';
 import { withData } from '../lib/fixtures';
 import { freshPage } from '../lib/page';
 import {
+  bareFieldKeystrokes,
   FRAME_MS,
   keystrokeToFrame,
   openFromDrawer,
@@ -51,19 +52,10 @@ async function manyExercises(backend: ProductBackend) {
   return demo;
 }
 
-/**
- * The floor of the measure: a page with one text field whose text is echoed below it. A
- * keystroke there waits only for the browser's next frame.
- */
-async function bareFieldKeystrokes(context: BenchContext) {
+async function bareFieldOnPhone(context: BenchContext) {
   const { page, close } = await freshPage(await context.browser());
   try {
-    await page.setContent(
-      '<input data-testid="bare" aria-label="bare"><div id="echo"></div><script>' +
-        'document.querySelector("input").addEventListener("input", (event) => {' +
-        ' document.getElementById("echo").textContent = event.target.value; });</script>',
-    );
-    return await keystrokeToFrame(page, 'bare', SEARCH);
+    return await bareFieldKeystrokes(page, SEARCH);
   } finally {
     await close();
   }
@@ -89,7 +81,7 @@ export const trainingSearch = screenCase({
     // In turns, the order swapping every round, so that the machine's load falls on both alike.
     for (let round = 0; round < context.plan.rounds; round++) {
       const log = async () => latencies.push(...(await typeInLog()));
-      const field = async () => bare.push(...(await bareFieldKeystrokes(context)));
+      const field = async () => bare.push(...(await bareFieldOnPhone(context)));
       for (const side of round % 2 ? [field, log] : [log, field]) await side();
     }
     const measure = `training log search, ${EXERCISES} exercises: keystroke to frame, p95`;

@@ -104,3 +104,16 @@ export async function keystrokeToFrame(page: Page, testId: string, text: string)
   await page.waitForTimeout(200);
   return (await page.evaluate('window.__keystrokes')) as number[];
 }
+
+/**
+ * The floor of a keystroke measure: a page with one text field whose text is echoed below it. A
+ * keystroke there waits only for the browser's next frame.
+ */
+export async function bareFieldKeystrokes(page: Page, text: string) {
+  await page.setContent(
+    '<input data-testid="bare" aria-label="bare"><div id="echo"></div><script>' +
+      'document.querySelector("input").addEventListener("input", (event) => {' +
+      ' document.getElementById("echo").textContent = event.target.value; });</script>',
+  );
+  return keystrokeToFrame(page, 'bare', text);
+}

@@ -16,7 +16,7 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useDebouncedValue } from '@mantine/hooks';
+import { useDebouncedCallback } from '@mantine/hooks';
 import { notifications } from '@mantine/notifications';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -28,7 +28,7 @@ import {
   type PaginationState,
   type SortingState,
 } from '@tanstack/react-table';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 
 import type { ClientRow, ClientSort } from '../../../server/src/coach-console/schemas';
 import { api, messageFor } from '../api';
@@ -74,22 +74,21 @@ const NO_ROWS: ClientRow[] = [];
 const PAGE_SIZES = ['25', '50', '100'];
 
 /**
- * The search field keeps its own text, so a keystroke redraws the field alone; the table follows
- * the text once typing pauses.
+ * The search field leaves its text to the browser: a keystroke runs no render at all, and the
+ * table follows the text once typing pauses.
  */
 const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const [settled] = useDebouncedValue(text.trim(), 200);
-  useEffect(() => onSearch(settled), [settled, onSearch]);
+  const search = useDebouncedCallback((text: string) => onSearch(text.trim()), 200);
   return (
     <TextInput
       label="Buscar"
       placeholder="Nombre o correo electrónico"
-      value={text}
-      onChange={(event) => setText(event.currentTarget.value)}
+      defaultValue=""
+      onChange={(event) => search(event.currentTarget.value)}
       w={320}
       data-testid="clients-search"
-      type="search"
+      autoComplete="off"
+      spellCheck={false}
     />
   );
 });
@@ -114,10 +113,12 @@ export function ClientsScreen() {
       }),
     placeholderData: keepPreviousData,
   });
+  // New rows are drawn in the background, a keystroke in the search field going first.
+  const rows = useDeferredValue(list.data?.rows ?? NO_ROWS);
   const table = useTable({
     features,
     columns,
-    data: list.data?.rows ?? NO_ROWS,
+    data: rows,
     rowCount: list.data?.total ?? 0,
     getRowId: (row) => row.id,
     manualSorting: true,
@@ -131,10 +132,11 @@ export function ClientsScreen() {
     onPaginationChange: setPagination,
   });
 
-  const onSearch = (text: string) => {
+  // Stable, and a first page left as it is: the search field calls it from an effect.
+  const onSearch = useCallback((text: string) => {
     setSearch(text);
-    setPagination((page) => ({ ...page, pageIndex: 0 }));
-  };
+    setPagination((page) => (page.pageIndex === 0 ? page : { ...page, pageIndex: 0 }));
+  }, []);
   const total = list.data?.total ?? 0;
   const first = total ? pagination.pageIndex * pagination.pageSize + 1 : 0;
   const last = Math.min(total, (pagination.pageIndex + 1) * pagination.pageSize);
