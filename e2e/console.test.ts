@@ -108,6 +108,12 @@ async function accessible(page: Page, what: string) {
   assert.deepEqual(violations, [], `accessibility faults on ${what}`);
 }
 
+/** Whether the page goes idle within three seconds (a screen that re-renders in a loop never does). */
+function settles(page: Page): Promise<boolean> {
+  return page.evaluate(`new Promise((resolve) =>
+    requestIdleCallback((deadline) => resolve(!deadline.didTimeout), { timeout: 3000 }))`) as Promise<boolean>;
+}
+
 async function cspRefusals(page: Page): Promise<string[]> {
   return page.evaluate('window.__cspRefusals') as Promise<string[]>;
 }
@@ -361,6 +367,7 @@ test("the client page's photos, the exercise catalogue and signing out, by keybo
     async (journey) => {
       const { page } = journey;
       await openConsole(journey, createCoach());
+      assert.equal(await settles(page), true, 'the table of clients settles once shown');
       // The demo client's page, reached with the keyboard from the table.
       const demoLink = link(page, 'Martín Salas');
       await demoLink.focus();
