@@ -8,6 +8,7 @@ import { Secret, TOTP } from 'otpauth';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app';
 import { CoachService } from '../src/coach-console/coaches';
+import type { MealDays, MealInput, ProgrammeWeeks } from '../src/coach-console/schemas';
 import { createContext } from '../src/context';
 import { readSettings } from '../src/settings';
 import { parseEml, type OutboxMail } from '../testing/spawn-backend';
@@ -202,7 +203,7 @@ const TRAINING_DAY_NAMES = WEEKDAY_NAMES.slice(0, 5);
 const WEEK_NAMES = ['weekone', 'weektwo', 'weekthree', 'weekfour'];
 
 /** A meal as the console's form sends it. */
-export function meal(mealname: string, changes: Record<string, unknown> = {}) {
+export function meal(mealname: string, changes: Record<string, unknown> = {}): MealInput {
   return {
     mealtype: 'lunch',
     mealname,
@@ -218,18 +219,18 @@ export function meal(mealname: string, changes: Record<string, unknown> = {}) {
       { name: 'Pechuga de pollo', unit: 'g', quantity: 150 },
     ],
     ...changes,
-  };
+  } as MealInput;
 }
 
 /** A week of meals: the given meals on Monday, the other days empty unless given. */
-export function mealWeek(monday: unknown[], others: Record<string, unknown[]> = {}) {
+export function mealWeek(monday: unknown[], others: Record<string, unknown[]> = {}): MealDays {
   return Object.fromEntries(
     WEEKDAY_NAMES.map((day) => [day, day === 'Monday' ? monday : (others[day] ?? [])]),
-  );
+  ) as MealDays;
 }
 
 /** Four weeks of five days: the given entries on Monday of the first week. */
-export function programmeWeeks(monday: unknown[]) {
+export function programmeWeeks(monday: unknown[]): ProgrammeWeeks {
   return Object.fromEntries(
     WEEK_NAMES.map((week) => [
       week,
@@ -240,7 +241,7 @@ export function programmeWeeks(monday: unknown[]) {
         ]),
       ),
     ]),
-  );
+  ) as ProgrammeWeeks;
 }
 
 /** A tiny real JPEG, different for each `seed`, so that files can be told apart by content. */

@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { MealPlanTemplates, ProgrammeTemplates } from '../src/coach-console/templates';
+import { createContext } from '../src/context';
 import { COPIED_TABLES } from '../src/db/copy-to-postgres';
 import { readSettings } from '../src/settings';
 import { createDatabase, dropDatabase } from '../testing/postgres';
+import { meal, mealWeek, programmeWeeks } from './console-helpers';
 import { call, DEMO, signIn, TEST_DATABASE_URL, tempDir } from './helpers';
 
 // A coach who outgrows one machine moves the demo data folder into PostgreSQL.
@@ -54,6 +57,28 @@ test(
   async () => {
     const seeded = run('server/src/seed-cli.ts', [], {});
     assert.equal(seeded.code, 0, seeded.err);
+    // The coach's templates and a replaced photo, kept among the earlier sets.
+    const arranged = await createContext(
+      readSettings({ DATA_DIR: dataDir, SCRYPT_N: '1024' }),
+      () => '',
+    );
+    try {
+      const coach = { coach: 'entrenadora', ip: '127.0.0.1' };
+      await new MealPlanTemplates(arranged).save(
+        null,
+        { name: 'Plan', days: mealWeek([meal('Arroz')]) },
+        coach,
+      );
+      await new ProgrammeTemplates(arranged).save(
+        null,
+        { name: 'Programa', weeks: programmeWeeks([]) },
+        coach,
+      );
+      const demo = (await arranged.clients.findByEmail(DEMO.email))!;
+      await arranged.clients.setPhotos(demo.id, { Frente: 'https://fotos.example.com/frente.jpg' });
+    } finally {
+      await arranged.close();
+    }
     const copied = copy();
     assert.equal(copied.code, 0, copied.err);
     assert.match(copied.out, /the counts match/);

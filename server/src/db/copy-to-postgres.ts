@@ -4,12 +4,14 @@ import type { Database } from './schema';
 /**
  * What a copy moves, parents before the rows that point to them. Sessions, recovery state, rate
  * limits and the security events stay behind: they end or expire on their own, and a client
- * signs in again on the new database.
+ * signs in again on the new database. The coaches' accounts stay behind too: their second
+ * factors are sealed under the data folder's key, so a coach enrols again on the new database.
  */
 export const COPIED_TABLES = [
   'clients',
   'measurements',
   'progress_photos',
+  'photo_history',
   'meals',
   'ingredients',
   'meal_ingredients',
@@ -17,6 +19,8 @@ export const COPIED_TABLES = [
   'exercises',
   'programme_assignments',
   'exercise_records',
+  'meal_plan_templates',
+  'programme_templates',
 ] as const satisfies readonly (keyof Database)[];
 
 export type CopiedTable = (typeof COPIED_TABLES)[number];
