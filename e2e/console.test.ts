@@ -342,7 +342,7 @@ test('the coach runs a client from the console; the client sees it on the phone'
       await confirm.click();
       await notice(page, 'Cliente eliminado con todos sus datos y fotos.');
       await page.getByTestId('clients-table').waitFor();
-      await page.getByRole('searchbox', { name: 'Buscar' }).fill('ines');
+      await page.getByRole('textbox', { name: 'Buscar', exact: true }).fill('ines');
       await page.getByText('Ningún cliente coincide con «ines».').waitFor();
       const gone = await page.request.get(`${backend.url}/api/coach/clients/${clientId}`);
       assert.equal(gone.status(), 404);

@@ -71,17 +71,26 @@ describe('creating a client', () => {
     assert.ok(table.body.rows[0].lastSignIn, 'the sign-in shows');
   });
 
-  test('a taken or malformed address is refused', async () => {
+  test('a taken or malformed address, or a blank name, is refused', async () => {
     await createClient('ocupada@example.com');
-    for (const [email, status, message] of [
-      ['ocupada@example.com', 400, 'Ya existe un cliente con el correo ocupada@example.com.'],
-      ['sin-arroba.example.com', 400, 'Indique una dirección de correo válida.'],
-      ['dos@@example.com', 400, 'Indique una dirección de correo válida.'],
-    ] as const) {
+    const cases: [Record<string, string>, string][] = [
+      [{ email: 'ocupada@example.com' }, 'Ya existe un cliente con el correo ocupada@example.com.'],
+      [{ email: 'sin-arroba.example.com' }, 'Indique una dirección de correo válida.'],
+      [{ email: 'dos@@example.com' }, 'Indique una dirección de correo válida.'],
+      [{ firstname: '   ' }, 'Indique el nombre y los apellidos del cliente.'],
+      [{ lastname: ' ' }, 'Indique el nombre y los apellidos del cliente.'],
+    ];
+    for (const [change, message] of cases) {
       const reply = await coach.request('POST', '/clients', {
-        body: { email, firstname: 'A', lastname: 'B', gender: 'male' },
+        body: {
+          email: 'nueva@example.com',
+          firstname: 'A',
+          lastname: 'B',
+          gender: 'male',
+          ...change,
+        },
       });
-      assert.deepEqual([reply.status, reply.body.message], [status, message], email);
+      assert.deepEqual([reply.status, reply.body.message], [400, message], JSON.stringify(change));
     }
   });
 });

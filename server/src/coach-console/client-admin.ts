@@ -162,6 +162,9 @@ export class ClientAdmin {
   async create(input: NewClientBody, actor: Actor): Promise<string> {
     const email = normaliseEmail(input.email);
     if (!EMAIL_SHAPE.test(email)) throw badRequest('Indique una dirección de correo válida.');
+    if (!input.firstname.trim() || !input.lastname.trim()) {
+      throw badRequest('Indique el nombre y los apellidos del cliente.');
+    }
     const password = temporaryPassword();
     const id = await this.context.clients.create({
       email,
