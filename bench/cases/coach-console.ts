@@ -6,8 +6,8 @@ import { consoleBackend, consolePage, DESKTOP, type ConsoleBackend } from '../li
 import type { BenchContext } from '../lib/context';
 import { frameShowing } from '../lib/page';
 import type { MeasuredRow } from '../lib/report';
-import { bareFieldKeystrokes, FRAME_MS, keystrokeToFrame } from '../lib/screens';
-import { interleaved, summarise, type Summary } from '../lib/stats';
+import { bareFieldKeystrokes, keystrokeRows, keystrokeToFrame } from '../lib/screens';
+import { interleaved, type Summary } from '../lib/stats';
 
 // The coach's console on a laptop: the table of clients with a few hundred (here 2,000) clients
 // beside the same table with 20, typing a search, and a client's page with years of data beside
@@ -217,36 +217,12 @@ export const consoleSearch: BenchCase = {
         await bare.close();
       }
     };
-    const latencies: number[] = [];
-    const floor: number[] = [];
-    // In turns, the order swapping every round, so that the machine's load falls on both alike.
-    for (let round = 0; round < context.plan.rounds; round++) {
-      const table = async () => latencies.push(...(await typeInTable()));
-      const field = async () => floor.push(...(await typeInBareField()));
-      for (const side of round % 2 ? [field, table] : [table, field]) await side();
-    }
-    const measure = `console: search as you type, ${MANY.toLocaleString('en')} clients: keystroke to frame, p95`;
-    const typed = {
-      unit: 'ms',
-      product: summarise(latencies),
-      direction: 'lower',
-      compare: 'p95',
-    } as const;
-    return [
-      {
-        ...typed,
-        measure,
-        baseline: summarise([FRAME_MS]),
-        baselineName: 'one 60 Hz frame',
-        goal: 1,
-      },
-      {
-        ...typed,
-        measure: `${measure}, beside a bare field`,
-        baseline: summarise(floor),
-        baselineName: 'one text field on an empty page',
-      },
-    ];
+    return keystrokeRows(
+      context.plan.rounds,
+      `console: search as you type, ${MANY.toLocaleString('en')} clients: keystroke to frame, p95`,
+      typeInTable,
+      typeInBareField,
+    );
   },
 };
 

@@ -5,13 +5,12 @@ import { withData } from '../lib/fixtures';
 import { freshPage } from '../lib/page';
 import {
   bareFieldKeystrokes,
-  FRAME_MS,
+  keystrokeRows,
   keystrokeToFrame,
   openFromDrawer,
   openSignedIn,
   screenCase,
 } from '../lib/screens';
-import { summarise } from '../lib/stats';
 
 const EXERCISES = 5000;
 const SEARCH = 'sentadilla 4';
@@ -76,35 +75,11 @@ export const trainingSearch = screenCase({
         await close();
       }
     };
-    const latencies: number[] = [];
-    const bare: number[] = [];
-    // In turns, the order swapping every round, so that the machine's load falls on both alike.
-    for (let round = 0; round < context.plan.rounds; round++) {
-      const log = async () => latencies.push(...(await typeInLog()));
-      const field = async () => bare.push(...(await bareFieldOnPhone(context)));
-      for (const side of round % 2 ? [field, log] : [log, field]) await side();
-    }
-    const measure = `training log search, ${EXERCISES} exercises: keystroke to frame, p95`;
-    const typed = {
-      unit: 'ms',
-      product: summarise(latencies),
-      direction: 'lower',
-      compare: 'p95',
-    } as const;
-    return [
-      {
-        ...typed,
-        measure,
-        baseline: summarise([FRAME_MS]),
-        baselineName: 'one 60 Hz frame',
-        goal: 1,
-      },
-      {
-        ...typed,
-        measure: `${measure}, beside a bare field`,
-        baseline: summarise(bare),
-        baselineName: 'one text field on an empty page',
-      },
-    ];
+    return keystrokeRows(
+      context.plan.rounds,
+      `training log search, ${EXERCISES} exercises: keystroke to frame, p95`,
+      typeInLog,
+      () => bareFieldOnPhone(context),
+    );
   },
 });

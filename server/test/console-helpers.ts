@@ -8,8 +8,14 @@ import { Secret, TOTP } from 'otpauth';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app';
 import { CoachService } from '../src/coach-console/coaches';
-import type { MealDays, MealInput, ProgrammeWeeks } from '../src/coach-console/schemas';
+import {
+  TRAINING_WEEKDAYS,
+  type MealDays,
+  type MealInput,
+  type ProgrammeWeeks,
+} from '../src/coach-console/schemas';
 import { createContext } from '../src/context';
+import { WEEKDAYS, WEEKS } from '../src/services/constants';
 import { readSettings } from '../src/settings';
 import { parseEml, type OutboxMail } from '../testing/spawn-backend';
 import { databaseEnv, dropTestDatabase, tempDir, type TestBackend } from './helpers';
@@ -190,18 +196,6 @@ export async function smtpSink(): Promise<{
   };
 }
 
-const WEEKDAY_NAMES = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-];
-const TRAINING_DAY_NAMES = WEEKDAY_NAMES.slice(0, 5);
-const WEEK_NAMES = ['weekone', 'weektwo', 'weekthree', 'weekfour'];
-
 /** A meal as the console's form sends it. */
 export function meal(mealname: string, changes: Record<string, unknown> = {}): MealInput {
   return {
@@ -225,20 +219,17 @@ export function meal(mealname: string, changes: Record<string, unknown> = {}): M
 /** A week of meals: the given meals on Monday, the other days empty unless given. */
 export function mealWeek(monday: unknown[], others: Record<string, unknown[]> = {}): MealDays {
   return Object.fromEntries(
-    WEEKDAY_NAMES.map((day) => [day, day === 'Monday' ? monday : (others[day] ?? [])]),
+    WEEKDAYS.map((day) => [day, day === 'Monday' ? monday : (others[day] ?? [])]),
   ) as MealDays;
 }
 
 /** Four weeks of five days: the given entries on Monday of the first week. */
 export function programmeWeeks(monday: unknown[]): ProgrammeWeeks {
   return Object.fromEntries(
-    WEEK_NAMES.map((week) => [
+    WEEKS.map((week) => [
       week,
       Object.fromEntries(
-        TRAINING_DAY_NAMES.map((day) => [
-          day,
-          week === 'weekone' && day === 'Monday' ? monday : [],
-        ]),
+        TRAINING_WEEKDAYS.map((day) => [day, week === 'weekone' && day === 'Monday' ? monday : []]),
       ),
     ]),
   ) as ProgrammeWeeks;

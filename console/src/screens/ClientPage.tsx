@@ -30,10 +30,12 @@ import type {
 import { api, messageFor } from '../api';
 import { MealWeekEditor } from '../forms/MealWeekEditor';
 import { programmeIsComplete, ProgrammeWeekEditor } from '../forms/ProgrammeWeekEditor';
+import { useSaving } from '../lib/useSaving';
 import { Link, navigate } from '../router';
 import { showDate, showDateTime } from '../texts';
 import { MeasurementCharts } from './MeasurementCharts';
 import { PhotoComparison } from './PhotoComparison';
+import { SaveFailure } from './SaveFailure';
 import { TrainingSummary } from './TrainingSummary';
 
 /** A client's page: profile and account actions, then measurements, photos, training and plans. */
@@ -166,24 +168,16 @@ function EraseModal({
 }) {
   const queries = useQueryClient();
   const [typed, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const saving = useSaving();
   const matches = typed.trim().toLowerCase() === client.email;
-  const erase = async () => {
-    setBusy(true);
-    setFailure(null);
-    try {
+  const erase = () =>
+    void saving.run(async () => {
       const reply = await api.erase(client.id, typed);
       notifications.show({ color: 'teal', message: reply.message });
       queries.removeQueries({ queryKey: ['client', client.id] });
       await queries.invalidateQueries({ queryKey: ['clients'] });
       navigate({ screen: 'clients' });
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
   return (
     <Modal opened={opened} onClose={onClose} title="Eliminar cliente">
       <Stack>
@@ -191,11 +185,7 @@ function EraseModal({
           Se borrarán todos los datos del cliente: su cuenta, medidas, fotos, plan, programa y
           registros. No se puede deshacer. Si el cliente pidió sus datos, expórtelos antes.
         </Text>
-        {failure && (
-          <Alert color="red" role="alert">
-            {failure}
-          </Alert>
-        )}
+        <SaveFailure failure={saving.failure} title="No se pudo eliminar" />
         <TextInput
           label={`Escriba ${client.email} para confirmar`}
           value={typed}
@@ -207,7 +197,7 @@ function EraseModal({
           <Button variant="default" onClick={onClose}>
             Cancelar
           </Button>
-          <Button color="red" disabled={!matches} loading={busy} onClick={() => void erase()}>
+          <Button color="red" disabled={!matches} loading={saving.busy} onClick={erase}>
             Eliminar definitivamente
           </Button>
         </Group>
@@ -218,22 +208,30 @@ function EraseModal({
 
 /** Gives this client a copy of a template, in place of the plan or programme it has. */
 function AssignTemplate({
+  clientId,
   label,
   templates,
   assign,
 }: {
+  clientId: string;
   label: string;
   templates: TemplateSummary[];
-  assign: (templateId: string) => Promise<AssignReply>;
+  assign: (templateId: string, clientIds: string[]) => Promise<AssignReply>;
 }) {
+  const queries = useQueryClient();
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async () => {
     if (!chosen) return;
     setBusy(true);
     try {
-      await assign(chosen);
+      const reply = await assign(chosen, [clientId]);
+      notifications.show({ color: 'teal', message: reply.message });
       setChosen(null);
+      await queries.invalidateQueries({ queryKey: ['client', clientId] });
+      await queries.invalidateQueries({ queryKey: ['clients'] });
+    } catch (error) {
+      notifications.show({ color: 'red', message: messageFor(error) });
     } finally {
       setBusy(false);
     }
@@ -259,6 +257,37 @@ function AssignTemplate({
   );
 }
 
+/** Above a client's own plan or programme: where it comes from, saving it and why it failed. */
+function ClientCopyHeader({
+  templateName,
+  what,
+  dirty,
+  saving,
+  onSave,
+}: {
+  templateName: string;
+  what: 'plan' | 'programa';
+  dirty: boolean;
+  saving: ReturnType<typeof useSaving>;
+  onSave: () => void;
+}) {
+  return (
+    <>
+      <Group justify="space-between">
+        <Text>
+          {templateName
+            ? `Copia de la plantilla «${templateName}», solo para este cliente.`
+            : `${what === 'plan' ? 'Plan' : 'Programa'} propio del cliente.`}
+        </Text>
+        <Button onClick={onSave} loading={saving.busy} disabled={!dirty}>
+          {`Guardar ${what} del cliente`}
+        </Button>
+      </Group>
+      <SaveFailure failure={saving.failure} />
+    </>
+  );
+}
+
 function ClientMealPlanTab({ clientId }: { clientId: string }) {
   const queries = useQueryClient();
   const plan = useQuery({
@@ -267,39 +296,21 @@ function ClientMealPlanTab({ clientId }: { clientId: string }) {
   });
   const templates = useQuery({ queryKey: ['mealTemplates'], queryFn: api.mealTemplates });
   if (plan.isPending) return <Loader aria-label="Cargando el plan" />;
-  if (plan.isError) {
-    return (
-      <Alert color="red" role="alert">
-        {messageFor(plan.error)}
-      </Alert>
-    );
-  }
-  const assign = async (templateId: string) => {
-    try {
-      const reply = await api.assignMealTemplate(templateId, [clientId]);
-      notifications.show({ color: 'teal', message: reply.message });
-      await queries.invalidateQueries({ queryKey: ['client', clientId] });
-      await queries.invalidateQueries({ queryKey: ['clients'] });
-      return reply;
-    } catch (error) {
-      notifications.show({ color: 'red', message: messageFor(error) });
-      throw error;
-    }
-  };
+  if (plan.isError)
+    return <SaveFailure failure={messageFor(plan.error)} title="No se pudo cargar" />;
   return (
     <Stack>
       <AssignTemplate
+        clientId={clientId}
         label="Plantilla de plan de comidas"
         templates={templates.data ?? []}
-        assign={assign}
+        assign={api.assignMealTemplate}
       />
       <ClientMealPlanEditor
         key={plan.dataUpdatedAt}
         clientId={clientId}
         plan={plan.data}
-        onSaved={(saved) => {
-          queries.setQueryData(['client', clientId, 'meal-plan'], saved);
-        }}
+        onSaved={(saved) => queries.setQueryData(['client', clientId, 'meal-plan'], saved)}
       />
     </Stack>
   );
@@ -317,38 +328,22 @@ function ClientMealPlanEditor({
   const [days, setDays] = useState<ClientMealDays>(plan.days);
   const [fileUrls, setFileUrls] = useState(plan.fileUrls);
   const [dirty, setDirty] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const save = async () => {
-    setBusy(true);
-    setFailure(null);
-    try {
+  const saving = useSaving();
+  const save = () =>
+    void saving.run(async () => {
       const saved = await api.saveClientMealPlan(clientId, days);
       notifications.show({ color: 'teal', message: 'Plan del cliente guardado.' });
       onSaved(saved);
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
   return (
     <Stack>
-      <Group justify="space-between">
-        <Text>
-          {plan.name
-            ? `Copia de la plantilla «${plan.name}», solo para este cliente.`
-            : 'Plan propio del cliente.'}
-        </Text>
-        <Button onClick={() => void save()} loading={busy} disabled={!dirty}>
-          Guardar plan del cliente
-        </Button>
-      </Group>
-      {failure && (
-        <Alert color="red" role="alert" title="No se pudo guardar">
-          {failure}
-        </Alert>
-      )}
+      <ClientCopyHeader
+        templateName={plan.name}
+        what="plan"
+        dirty={dirty}
+        saving={saving}
+        onSave={save}
+      />
       <MealWeekEditor
         days={days}
         fileUrls={fileUrls}
@@ -373,31 +368,14 @@ function ClientProgrammeTab({ clientId }: { clientId: string }) {
   if (programme.isPending || exercises.isPending)
     return <Loader aria-label="Cargando el programa" />;
   const error = programme.error ?? exercises.error;
-  if (error) {
-    return (
-      <Alert color="red" role="alert">
-        {messageFor(error)}
-      </Alert>
-    );
-  }
-  const assign = async (templateId: string) => {
-    try {
-      const reply = await api.assignProgrammeTemplate(templateId, [clientId]);
-      notifications.show({ color: 'teal', message: reply.message });
-      await queries.invalidateQueries({ queryKey: ['client', clientId] });
-      await queries.invalidateQueries({ queryKey: ['clients'] });
-      return reply;
-    } catch (failure) {
-      notifications.show({ color: 'red', message: messageFor(failure) });
-      throw failure;
-    }
-  };
+  if (error) return <SaveFailure failure={messageFor(error)} title="No se pudo cargar" />;
   return (
     <Stack>
       <AssignTemplate
+        clientId={clientId}
         label="Plantilla de programa"
         templates={templates.data ?? []}
-        assign={assign}
+        assign={api.assignProgrammeTemplate}
       />
       <ClientProgrammeEditor
         key={programme.dataUpdatedAt}
@@ -423,40 +401,26 @@ function ClientProgrammeEditor({
 }) {
   const [weeks, setWeeks] = useState<ProgrammeWeeks>(programme.weeks);
   const [dirty, setDirty] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const save = async () => {
-    if (!programmeIsComplete(weeks))
-      return setFailure('Elija el ejercicio y las repeticiones de cada entrada.');
-    setBusy(true);
-    setFailure(null);
-    try {
+  const saving = useSaving();
+  const save = () => {
+    if (!programmeIsComplete(weeks)) {
+      return saving.setFailure('Elija el ejercicio y las repeticiones de cada entrada.');
+    }
+    void saving.run(async () => {
       const saved = await api.saveClientProgramme(clientId, weeks);
       notifications.show({ color: 'teal', message: 'Programa del cliente guardado.' });
       onSaved(saved);
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
   return (
     <Stack>
-      <Group justify="space-between">
-        <Text>
-          {programme.name
-            ? `Copia de la plantilla «${programme.name}», solo para este cliente.`
-            : 'Programa propio del cliente.'}
-        </Text>
-        <Button onClick={() => void save()} loading={busy} disabled={!dirty}>
-          Guardar programa del cliente
-        </Button>
-      </Group>
-      {failure && (
-        <Alert color="red" role="alert" title="No se pudo guardar">
-          {failure}
-        </Alert>
-      )}
+      <ClientCopyHeader
+        templateName={programme.name}
+        what="programa"
+        dirty={dirty}
+        saving={saving}
+        onSave={save}
+      />
       <ProgrammeWeekEditor
         weeks={weeks}
         exercises={exercises}

@@ -32,8 +32,10 @@ import { memo, useCallback, useDeferredValue, useState } from 'react';
 
 import type { ClientRow, ClientSort } from '../../../server/src/coach-console/schemas';
 import { api, messageFor } from '../api';
+import { useSaving } from '../lib/useSaving';
 import { Link, navigate } from '../router';
 import { showDate, showDateTime } from '../texts';
+import { SaveFailure } from './SaveFailure';
 
 const features = tableFeatures({ rowSortingFeature, rowPaginationFeature });
 const column = createColumnHelper<typeof features, ClientRow>();
@@ -281,8 +283,7 @@ export function ClientsScreen() {
 
 function NewClientModal({ opened, onClose }: { opened: boolean; onClose: () => void }) {
   const queries = useQueryClient();
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const saving = useSaving();
   const form = useForm({
     initialValues: {
       email: '',
@@ -302,23 +303,17 @@ function NewClientModal({ opened, onClose }: { opened: boolean; onClose: () => v
   });
   const close = () => {
     form.reset();
-    setFailure(null);
+    saving.setFailure(null);
     onClose();
   };
-  const submit = form.onSubmit(async (values) => {
-    setBusy(true);
-    setFailure(null);
-    try {
+  const submit = form.onSubmit((values) =>
+    saving.run(async () => {
       const reply = await api.createClient({ ...values, phone: values.phone.trim() || undefined });
       notifications.show({ color: 'teal', title: 'Cliente creado', message: reply.message });
       await queries.invalidateQueries({ queryKey: ['clients'] });
       close();
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
-  });
+    }),
+  );
   return (
     <Modal opened={opened} onClose={close} title="Nuevo cliente">
       <form onSubmit={submit} noValidate>
@@ -326,11 +321,7 @@ function NewClientModal({ opened, onClose }: { opened: boolean; onClose: () => v
           <Text size="sm">
             El servicio enviará al cliente un correo con una contraseña temporal; nadie más la verá.
           </Text>
-          {failure && (
-            <Alert color="red" role="alert">
-              {failure}
-            </Alert>
-          )}
+          <SaveFailure failure={saving.failure} />
           <TextInput
             label="Correo electrónico"
             type="email"
@@ -354,7 +345,7 @@ function NewClientModal({ opened, onClose }: { opened: boolean; onClose: () => v
             <Button variant="default" onClick={close}>
               Cancelar
             </Button>
-            <Button type="submit" loading={busy}>
+            <Button type="submit" loading={saving.busy}>
               Crear cliente
             </Button>
           </Group>

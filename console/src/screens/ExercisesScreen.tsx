@@ -21,6 +21,8 @@ import { useState } from 'react';
 import type { Exercise, ExerciseBody } from '../../../server/src/coach-console/schemas';
 import { api, messageFor } from '../api';
 import { FileField } from '../forms/FileField';
+import { useSaving } from '../lib/useSaving';
+import { SaveFailure } from './SaveFailure';
 
 const blank: ExerciseBody = {
   name: '',
@@ -152,8 +154,7 @@ function ExerciseForm({ exercise, onClose }: { exercise: Exercise | 'new'; onClo
   const [urls, setUrls] = useState<Record<string, string>>(
     existing ? { [existing.image]: existing.imageUrl, [existing.video]: existing.videoUrl } : {},
   );
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const saving = useSaving();
   const form = useForm<ExerciseBody>({
     initialValues: existing
       ? {
@@ -167,20 +168,14 @@ function ExerciseForm({ exercise, onClose }: { exercise: Exercise | 'new'; onClo
       : blank,
     validate: { name: (value) => (value.trim() ? null : 'Indique el nombre del ejercicio.') },
   });
-  const submit = form.onSubmit(async (values) => {
-    setBusy(true);
-    setFailure(null);
-    try {
+  const submit = form.onSubmit((values) =>
+    saving.run(async () => {
       await api.saveExercise(existing?.id ?? null, values);
       await queries.invalidateQueries({ queryKey: ['exercises'] });
       notifications.show({ color: 'teal', message: 'Ejercicio guardado.' });
       onClose();
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
-  });
+    }),
+  );
   return (
     <Modal
       opened
@@ -190,11 +185,7 @@ function ExerciseForm({ exercise, onClose }: { exercise: Exercise | 'new'; onClo
     >
       <form onSubmit={submit} noValidate>
         <Stack>
-          {failure && (
-            <Alert color="red" role="alert">
-              {failure}
-            </Alert>
-          )}
+          <SaveFailure failure={saving.failure} />
           <TextInput label="Nombre" required data-autofocus {...form.getInputProps('name')} />
           <TextInput
             label="Grupo"
@@ -234,7 +225,7 @@ function ExerciseForm({ exercise, onClose }: { exercise: Exercise | 'new'; onClo
             <Button variant="default" onClick={onClose}>
               Cancelar
             </Button>
-            <Button type="submit" loading={busy}>
+            <Button type="submit" loading={saving.busy}>
               Guardar ejercicio
             </Button>
           </Group>

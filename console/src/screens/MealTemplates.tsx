@@ -1,15 +1,15 @@
-import { Alert, Button, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Loader, TextInput } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { ClientMealDays, MealPlanTemplate } from '../../../server/src/coach-console/schemas';
 import { api, messageFor } from '../api';
-import { AssignToClients } from '../forms/AssignToClients';
 import { MealWeekEditor } from '../forms/MealWeekEditor';
 import { asEntries, asMeals, emptyMealWeek } from '../forms/plans';
+import { useSaving } from '../lib/useSaving';
 import { navigate } from '../router';
-import { ConfirmDelete } from './ConfirmDelete';
+import { TemplateEditorFrame } from './TemplateEditorFrame';
 import { TemplateList } from './TemplateList';
 
 export function MealTemplatesScreen() {
@@ -51,18 +51,11 @@ function MealTemplateEditor({ template }: { template: MealPlanTemplate | null })
   );
   const [fileUrls, setFileUrls] = useState(template?.fileUrls ?? {});
   const [dirty, setDirty] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const saving = useSaving();
 
-  const save = async () => {
-    if (!name.trim()) {
-      setFailure('Indique el nombre de la plantilla.');
-      return;
-    }
-    setBusy(true);
-    setFailure(null);
-    try {
+  const save = () => {
+    if (!name.trim()) return saving.setFailure('Indique el nombre de la plantilla.');
+    void saving.run(async () => {
       const saved = await api.saveMealTemplate(template?.id ?? null, {
         name: name.trim(),
         days: asMeals(days),
@@ -72,35 +65,27 @@ function MealTemplateEditor({ template }: { template: MealPlanTemplate | null })
       setDirty(false);
       notifications.show({ color: 'teal', message: 'Plantilla guardada.' });
       if (!template) navigate({ screen: 'mealTemplate', id: saved.id }, { replace: true });
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
-    <Stack>
-      <Group justify="space-between">
-        <Title order={1} size="h2">
-          {template ? `Plan de comidas: ${template.name}` : 'Nueva plantilla de plan de comidas'}
-        </Title>
-        <Group>
-          {template && (
-            <Button variant="subtle" color="red" onClick={() => setDeleting(true)}>
-              Eliminar plantilla
-            </Button>
-          )}
-          <Button onClick={() => void save()} loading={busy}>
-            Guardar plantilla
-          </Button>
-        </Group>
-      </Group>
-      {failure && (
-        <Alert color="red" role="alert" title="No se pudo guardar">
-          {failure}
-        </Alert>
-      )}
+    <TemplateEditorFrame
+      title={template ? `Plan de comidas: ${template.name}` : 'Nueva plantilla de plan de comidas'}
+      busy={saving.busy}
+      failure={saving.failure}
+      dirty={dirty}
+      onSave={save}
+      onDelete={
+        template
+          ? async () => {
+              await api.deleteMealTemplate(template.id);
+              await queries.invalidateQueries({ queryKey: ['mealTemplates'] });
+              navigate({ screen: 'mealTemplates' });
+            }
+          : undefined
+      }
+      assign={template ? (clientIds) => api.assignMealTemplate(template.id, clientIds) : undefined}
+    >
       <TextInput
         label="Nombre de la plantilla"
         required
@@ -121,34 +106,6 @@ function MealTemplateEditor({ template }: { template: MealPlanTemplate | null })
           setDirty(true);
         }}
       />
-      {template && (
-        <Stack gap={4}>
-          <AssignToClients
-            disabled={dirty}
-            assign={(clientIds) => api.assignMealTemplate(template.id, clientIds)}
-          />
-          <Text size="sm" c="dimmed">
-            {dirty
-              ? 'Guarde los cambios antes de asignar la plantilla.'
-              : 'Cada cliente recibe su propia copia, que luego puede cambiarse solo para él.'}
-          </Text>
-        </Stack>
-      )}
-      <ConfirmDelete
-        opened={deleting}
-        title="Eliminar plantilla"
-        text="Los clientes que ya la tienen asignada conservan su copia."
-        onClose={() => setDeleting(false)}
-        onConfirm={async () => {
-          try {
-            await api.deleteMealTemplate(template!.id);
-            await queries.invalidateQueries({ queryKey: ['mealTemplates'] });
-            navigate({ screen: 'mealTemplates' });
-          } catch (error) {
-            notifications.show({ color: 'red', message: messageFor(error) });
-          }
-        }}
-      />
-    </Stack>
+    </TemplateEditorFrame>
   );
 }

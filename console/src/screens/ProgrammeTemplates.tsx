@@ -1,15 +1,19 @@
-import { Alert, Button, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Loader, TextInput } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { ProgrammeTemplate, ProgrammeWeeks } from '../../../server/src/coach-console/schemas';
+import type {
+  Exercise,
+  ProgrammeTemplate,
+  ProgrammeWeeks,
+} from '../../../server/src/coach-console/schemas';
 import { api, messageFor } from '../api';
-import { AssignToClients } from '../forms/AssignToClients';
 import { emptyProgramme } from '../forms/plans';
 import { programmeIsComplete, ProgrammeWeekEditor } from '../forms/ProgrammeWeekEditor';
+import { useSaving } from '../lib/useSaving';
 import { navigate } from '../router';
-import { ConfirmDelete } from './ConfirmDelete';
+import { TemplateEditorFrame } from './TemplateEditorFrame';
 import { TemplateList } from './TemplateList';
 
 export function ProgrammeTemplatesScreen() {
@@ -55,23 +59,20 @@ function ProgrammeTemplateEditor({
   exercises,
 }: {
   template: ProgrammeTemplate | null;
-  exercises: Awaited<ReturnType<typeof api.exercises>>;
+  exercises: Exercise[];
 }) {
   const queries = useQueryClient();
   const [name, setName] = useState(template?.name ?? '');
   const [weeks, setWeeks] = useState<ProgrammeWeeks>(template?.weeks ?? emptyProgramme());
   const [dirty, setDirty] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const saving = useSaving();
 
-  const save = async () => {
-    if (!name.trim()) return setFailure('Indique el nombre de la plantilla.');
-    if (!programmeIsComplete(weeks))
-      return setFailure('Elija el ejercicio y las repeticiones de cada entrada.');
-    setBusy(true);
-    setFailure(null);
-    try {
+  const save = () => {
+    if (!name.trim()) return saving.setFailure('Indique el nombre de la plantilla.');
+    if (!programmeIsComplete(weeks)) {
+      return saving.setFailure('Elija el ejercicio y las repeticiones de cada entrada.');
+    }
+    void saving.run(async () => {
       const saved = await api.saveProgrammeTemplate(template?.id ?? null, {
         name: name.trim(),
         weeks,
@@ -82,35 +83,29 @@ function ProgrammeTemplateEditor({
       setDirty(false);
       notifications.show({ color: 'teal', message: 'Plantilla guardada.' });
       if (!template) navigate({ screen: 'programmeTemplate', id: saved.id }, { replace: true });
-    } catch (error) {
-      setFailure(messageFor(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
-    <Stack>
-      <Group justify="space-between">
-        <Title order={1} size="h2">
-          {template ? `Programa: ${template.name}` : 'Nueva plantilla de programa'}
-        </Title>
-        <Group>
-          {template && (
-            <Button variant="subtle" color="red" onClick={() => setDeleting(true)}>
-              Eliminar plantilla
-            </Button>
-          )}
-          <Button onClick={() => void save()} loading={busy}>
-            Guardar plantilla
-          </Button>
-        </Group>
-      </Group>
-      {failure && (
-        <Alert color="red" role="alert" title="No se pudo guardar">
-          {failure}
-        </Alert>
-      )}
+    <TemplateEditorFrame
+      title={template ? `Programa: ${template.name}` : 'Nueva plantilla de programa'}
+      busy={saving.busy}
+      failure={saving.failure}
+      dirty={dirty}
+      onSave={save}
+      onDelete={
+        template
+          ? async () => {
+              await api.deleteProgrammeTemplate(template.id);
+              await queries.invalidateQueries({ queryKey: ['programmeTemplates'] });
+              navigate({ screen: 'programmeTemplates' });
+            }
+          : undefined
+      }
+      assign={
+        template ? (clientIds) => api.assignProgrammeTemplate(template.id, clientIds) : undefined
+      }
+    >
       {!exercises.length && (
         <Alert color="yellow">
           Añada ejercicios al catálogo (sección Ejercicios) para usarlos en el programa.
@@ -135,34 +130,6 @@ function ProgrammeTemplateEditor({
           setDirty(true);
         }}
       />
-      {template && (
-        <Stack gap={4}>
-          <AssignToClients
-            disabled={dirty}
-            assign={(clientIds) => api.assignProgrammeTemplate(template.id, clientIds)}
-          />
-          <Text size="sm" c="dimmed">
-            {dirty
-              ? 'Guarde los cambios antes de asignar la plantilla.'
-              : 'Cada cliente recibe su propia copia, que luego puede cambiarse solo para él.'}
-          </Text>
-        </Stack>
-      )}
-      <ConfirmDelete
-        opened={deleting}
-        title="Eliminar plantilla"
-        text="Los clientes que ya la tienen asignada conservan su copia."
-        onClose={() => setDeleting(false)}
-        onConfirm={async () => {
-          try {
-            await api.deleteProgrammeTemplate(template!.id);
-            await queries.invalidateQueries({ queryKey: ['programmeTemplates'] });
-            navigate({ screen: 'programmeTemplates' });
-          } catch (error) {
-            notifications.show({ color: 'red', message: messageFor(error) });
-          }
-        }}
-      />
-    </Stack>
+    </TemplateEditorFrame>
   );
 }
