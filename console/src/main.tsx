@@ -4,6 +4,7 @@ import '@mantine/notifications/styles.css';
 import './console.css';
 
 import {
+  Badge,
   createTheme,
   DEFAULT_THEME,
   MantineProvider,
@@ -44,6 +45,8 @@ const theme = createTheme({
       classNames: { description: 'notice-description' },
     }),
     NavLink: NavLink.extend({ defaultProps: { variant: 'filled' } }),
+    // Labels as written ("Semana1", as the app shows it), not in capitals, and never cut short.
+    Badge: Badge.extend({ defaultProps: { tt: 'none', miw: 'max-content' } }),
   },
 });
 
