@@ -39,6 +39,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'dist-android/**',
+      'dist-console/**',
       '.expo/**',
       'data/**',
       'server/data/**',
@@ -81,10 +82,16 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': [
         'error',
-        restrictedImports({
-          group: ['../../*', '../../../*'],
-          message: 'Reach another folder of the app through its alias (@/… or @test/…).',
-        }),
+        restrictedImports(
+          {
+            group: ['../../*', '../../../*'],
+            message: 'Reach another folder of the app through its alias (@/… or @test/…).',
+          },
+          {
+            group: ['@mantine/*', '@tanstack/react-table', 'recharts', '**/console/**'],
+            message: "The coach's console and its libraries stay out of the phone app's bundle.",
+          },
+        ),
       ],
     },
   },
@@ -100,6 +107,11 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', 'jest.setup.ts'],
+    rules: { 'react-native/no-raw-text': 'off' },
+  },
+  {
+    // The coach's console is a web page (React DOM): text sits in elements, as HTML has it.
+    files: ['console/**'],
     rules: { 'react-native/no-raw-text': 'off' },
   },
 ]);

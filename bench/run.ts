@@ -14,6 +14,7 @@ import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 import { trainingHistory } from './cases/training-history';
 import { photoUpload } from './cases/photo-upload';
+import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
 
 const cases: BenchCase[] = [
   dayMeals,
@@ -27,6 +28,9 @@ const cases: BenchCase[] = [
   shoppingList,
   trainingSearch,
   trainingHistory,
+  consoleClientsTable,
+  consoleSearch,
+  consoleClientPage,
 ];
 
 async function main() {

@@ -180,7 +180,16 @@ export interface JourneyOptions {
   signedIn?: StoredSignIn;
   /** Entries placed in local storage before the app first loads (for odd stored values). */
   storage?: Record<string, string>;
+  /** A desktop browser at 1440 × 900 (the coach's console) instead of a phone. */
+  desktop?: boolean;
 }
+
+const desktop = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 
 export interface Suite {
   /** The backend of this test file, started before its first journey. */
@@ -256,10 +265,9 @@ export function browserSuite(
       const { browser: activeBrowser, backend: activeBackend } = started();
       fs.rmSync(path.join(screenshotDir, `${name}-failed.png`), { force: true });
       const context = await activeBrowser.newContext({
-        viewport,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...(options.desktop
+          ? desktop
+          : { viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
         locale: 'es-ES',
         ...initialStorage(activeBackend, options),
       });

@@ -4,13 +4,13 @@ import type { BenchContext, ProductBackend } from '../lib/context';
 import { withData } from '../lib/fixtures';
 import { freshPage } from '../lib/page';
 import {
-  FRAME_MS,
+  bareFieldKeystrokes,
+  keystrokeRows,
   keystrokeToFrame,
   openFromDrawer,
   openSignedIn,
   screenCase,
 } from '../lib/screens';
-import { summarise } from '../lib/stats';
 
 const EXERCISES = 5000;
 const SEARCH = 'sentadilla 4';
@@ -51,19 +51,10 @@ async function manyExercises(backend: ProductBackend) {
   return demo;
 }
 
-/**
- * The floor of the measure: a page with one text field whose text is echoed below it. A
- * keystroke there waits only for the browser's next frame.
- */
-async function bareFieldKeystrokes(context: BenchContext) {
+async function bareFieldOnPhone(context: BenchContext) {
   const { page, close } = await freshPage(await context.browser());
   try {
-    await page.setContent(
-      '<input data-testid="bare" aria-label="bare"><div id="echo"></div><script>' +
-        'document.querySelector("input").addEventListener("input", (event) => {' +
-        ' document.getElementById("echo").textContent = event.target.value; });</script>',
-    );
-    return await keystrokeToFrame(page, 'bare', SEARCH);
+    return await bareFieldKeystrokes(page, SEARCH);
   } finally {
     await close();
   }
@@ -84,35 +75,11 @@ export const trainingSearch = screenCase({
         await close();
       }
     };
-    const latencies: number[] = [];
-    const bare: number[] = [];
-    // In turns, the order swapping every round, so that the machine's load falls on both alike.
-    for (let round = 0; round < context.plan.rounds; round++) {
-      const log = async () => latencies.push(...(await typeInLog()));
-      const field = async () => bare.push(...(await bareFieldKeystrokes(context)));
-      for (const side of round % 2 ? [field, log] : [log, field]) await side();
-    }
-    const measure = `training log search, ${EXERCISES} exercises: keystroke to frame, p95`;
-    const typed = {
-      unit: 'ms',
-      product: summarise(latencies),
-      direction: 'lower',
-      compare: 'p95',
-    } as const;
-    return [
-      {
-        ...typed,
-        measure,
-        baseline: summarise([FRAME_MS]),
-        baselineName: 'one 60 Hz frame',
-        goal: 1,
-      },
-      {
-        ...typed,
-        measure: `${measure}, beside a bare field`,
-        baseline: summarise(bare),
-        baselineName: 'one text field on an empty page',
-      },
-    ];
+    return keystrokeRows(
+      context.plan.rounds,
+      `training log search, ${EXERCISES} exercises: keystroke to frame, p95`,
+      typeInLog,
+      () => bareFieldOnPhone(context),
+    );
   },
 });

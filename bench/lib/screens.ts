@@ -6,7 +6,8 @@ import type { BenchCase } from './case';
 import type { BenchContext } from './context';
 import type { SignedIn } from './api';
 import { freshPage } from './page';
-import type { Row } from './report';
+import type { MeasuredRow, Row } from './report';
+import { summarise } from './stats';
 
 /** One frame at 60 Hz: the budget of a smooth list and of an answer to a keystroke. */
 export const FRAME_MS = 1000 / 60;
@@ -103,4 +104,58 @@ export async function keystrokeToFrame(page: Page, testId: string, text: string)
   for (const character of text) await field.press(character);
   await page.waitForTimeout(200);
   return (await page.evaluate('window.__keystrokes')) as number[];
+}
+
+/**
+ * The floor of a keystroke measure: a page with one text field whose text is echoed below it. A
+ * keystroke there waits only for the browser's next frame.
+ */
+export async function bareFieldKeystrokes(page: Page, text: string) {
+  await page.setContent(
+    '<input data-testid="bare" aria-label="bare"><div id="echo"></div><script>' +
+      'document.querySelector("input").addEventListener("input", (event) => {' +
+      ' document.getElementById("echo").textContent = event.target.value; });</script>',
+  );
+  return keystrokeToFrame(page, 'bare', text);
+}
+
+/**
+ * The two rows of a search field's keystrokes: their p95 against one frame (the goal), and beside
+ * a bare field typed into in turns with it (the floor of the machine), the order swapping every
+ * round so that the machine's load falls on both alike.
+ */
+export async function keystrokeRows(
+  rounds: number,
+  measure: string,
+  typeInProduct: () => Promise<number[]>,
+  typeInBareField: () => Promise<number[]>,
+): Promise<MeasuredRow[]> {
+  const latencies: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const product = async () => latencies.push(...(await typeInProduct()));
+    const field = async () => bare.push(...(await typeInBareField()));
+    for (const side of round % 2 ? [field, product] : [product, field]) await side();
+  }
+  const typed = {
+    unit: 'ms',
+    product: summarise(latencies),
+    direction: 'lower',
+    compare: 'p95',
+  } as const;
+  return [
+    {
+      ...typed,
+      measure,
+      baseline: summarise([FRAME_MS]),
+      baselineName: 'one 60 Hz frame',
+      goal: 1,
+    },
+    {
+      ...typed,
+      measure: `${measure}, beside a bare field`,
+      baseline: summarise(bare),
+      baselineName: 'one text field on an empty page',
+    },
+  ];
 }

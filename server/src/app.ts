@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApiDocument } from './api-document';
+import { registerConsolePage } from './coach-console/console-page';
+import { coachConsoleRoutes } from './coach-console/routes';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
@@ -109,6 +111,7 @@ export async function buildApp(
   registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
   registerIdempotentWrites(app, context);
+  registerConsolePage(app, settings);
   await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {
@@ -117,6 +120,7 @@ export async function buildApp(
       await api.register(mealRoutes(context));
       await api.register(trainingRoutes(context));
       await api.register(historyRoutes(context));
+      await api.register(coachConsoleRoutes(context), { prefix: '/coach' });
     },
     { prefix: '/api' },
   );

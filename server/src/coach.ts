@@ -18,6 +18,9 @@ import {
 import { GENDERS, isOneOf } from './services/constants';
 import { copyUploads, UploadCopyFailed } from './storage/copy-uploads';
 import { ObjectStorage, type ObjectStoreSettings } from './storage/object-storage';
+import { exportClient, importClient } from './coach-console/client-archive';
+import { printEnrolment } from './coach-console/enrolment';
+import { CoachService } from './coach-console/coaches';
 
 const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
 
@@ -27,12 +30,19 @@ const USAGE = `Quorvane coach command line: npm run coach -- <command> [options]
   set-password --email <address>
   import-meal-plan --email <address> --file <plan.json>
   import-programme --email <address> --file <programme.json>
+  create-coach --email <address> --name <name>
+                      a coach account for the console at /coach: prints the authenticator's key
+                      and ten recovery codes, once
+  export --email <address> --file <client.zip>
+                      the client's data and pictures, as the console's export
+  import --file <client.zip>
+                      a client from an export (the coach then sends a temporary password)
   copy-to-postgres [--copy-uploads]
-                      copies the data folder's clients, plans, histories, photos' records,
-                      exercise records and training history into the empty PostgreSQL at
-                      DATABASE_URL (sign-in sessions are not copied: clients sign in again); with
-                      --copy-uploads, first the uploaded pictures into the object store of
-                      STORAGE_URL, checked by count and checksum
+                      copies the data folder's clients, plans, templates, histories, photos'
+                      records, exercise records and training history into the empty PostgreSQL at
+                      DATABASE_URL (sign-in sessions and coach accounts are not copied: clients
+                      sign in again, coaches enrol again); with --copy-uploads, first the uploaded
+                      pictures into the object store of STORAGE_URL, checked by count and checksum
 
 Passwords are never taken from the command line: the command asks for them, or reads the first
 line of its standard input (echo "$PASSWORD" | npm run coach -- set-password --email ...).
@@ -50,6 +60,7 @@ const options = {
   notes: { type: 'string' },
   file: { type: 'string' },
   'copy-uploads': { type: 'boolean' },
+  name: { type: 'string' },
 } as const;
 
 type Options = Partial<Record<Exclude<keyof typeof options, 'copy-uploads'>, string>>;
@@ -188,6 +199,30 @@ const commands: Record<string, (context: AppContext, values: Options) => Promise
       fileResolver(context, file),
     );
     console.log(`Programme imported: ${count} exercise assignments.`);
+  },
+
+  async 'create-coach'(context, values) {
+    const email = required(values, 'email');
+    const enrolment = await new CoachService(context).create({
+      email,
+      name: required(values, 'name'),
+      password: await readPassword(),
+    });
+    await printEnrolment(email, enrolment);
+  },
+
+  async export(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await requireClientId(context, required(values, 'email'));
+    const { zip } = await exportClient(context, id);
+    await fs.writeFile(file, zip, { mode: 0o600, flag: 'wx' });
+    console.log(`Client exported to ${file} (${zip.length} bytes).`);
+  },
+
+  async import(context, values) {
+    const file = path.resolve(required(values, 'file'));
+    const id = await importClient(context, await fs.readFile(file));
+    console.log(`Client imported (${id}); send a temporary password from the console to sign in.`);
   },
 };
 

@@ -63,13 +63,26 @@ export function detectPictureType(bytes: Buffer): PictureType | null {
   );
 }
 
+/** The largest exercise clip the coach may upload. */
+export const MAX_CLIP_BYTES = 50 * 1024 * 1024;
+
+const clipExtensions = { 'video/mp4': 'mp4', 'video/webm': 'webm' } as const;
+export type ClipType = keyof typeof clipExtensions;
+
+/** An MP4 (an ISO media file whose first box is `ftyp`) or a WebM (an EBML header), else null. */
+export function detectClipType(bytes: Buffer): ClipType | null {
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'video/mp4';
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'video/webm';
+  return null;
+}
+
 export interface DecodedPicture {
   type: PictureType;
   bytes: Buffer;
 }
 
 /** The names the service gives uploads; nothing else is ever read from or sent out of a storage. */
-export const UPLOAD_NAME = /^[a-f0-9]{24}\.(?:jpg|png|webp|heic)$/;
+export const UPLOAD_NAME = /^[a-f0-9]{24}\.(?:jpg|png|webp|heic|mp4|webm)$/;
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -149,6 +162,31 @@ export class PictureStore {
       throw failure;
     }
     return Object.fromEntries(stored) as Partial<Record<Key, string>>;
+  }
+
+  /** Stores an exercise clip, refusing anything but an MP4 or WebM of at most 50 MB. */
+  async saveClip(bytes: Buffer): Promise<string> {
+    if (bytes.length > MAX_CLIP_BYTES) {
+      throw new HttpError(413, 'El vídeo supera el tamaño máximo de 50 MB.');
+    }
+    const type = detectClipType(bytes);
+    if (!type) throw badRequest('Formato de vídeo no admitido. Use un vídeo MP4 o WebM.');
+    const name = `${newId()}.${clipExtensions[type]}`;
+    await this.storage.put(name, bytes);
+    return `uploads/${name}`;
+  }
+
+  /** The bytes of an uploaded picture or clip; null for any other reference, or one gone. */
+  read(reference: string): Promise<Buffer | null> {
+    const name = reference.startsWith('uploads/') ? reference.slice('uploads/'.length) : '';
+    return UPLOAD_NAME.test(name) ? this.storage.read(name) : Promise.resolve(null);
+  }
+
+  /** A copy of an uploaded picture under a new name; null when it is not an upload, or gone. */
+  async copy(reference: string): Promise<string | null> {
+    const bytes = await this.read(reference);
+    const type = bytes && detectPictureType(bytes);
+    return type ? this.save({ type, bytes }) : null;
   }
 
   async saveFile(file: string): Promise<string> {

@@ -21,6 +21,8 @@ export interface Settings {
   demoPassword: string;
   scryptN: number;
   webDir: string;
+  /** The coach's console build, served at /coach. */
+  consoleDir: string;
   /** Whether to create the demo client when its address is free: only where asked for. */
   seedDemo: boolean;
   /** Key of the service's keyed hashes; null keeps the one made in the data folder. */
@@ -121,6 +123,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: readDemoPassword(env, seedDemo),
     scryptN: readScryptCost(env),
     webDir: path.resolve(nonEmpty(env.WEB_DIR) ?? path.resolve(__dirname, '../../dist')),
+    consoleDir: path.resolve(
+      nonEmpty(env.CONSOLE_DIR) ?? path.resolve(__dirname, '../../dist-console'),
+    ),
     seedDemo,
     serviceSecret: readSecret(env, databaseUrl),
     apiDocs: readFlag(env, 'API_DOCS'),

@@ -19,6 +19,8 @@ export interface UploadStorage {
   put(name: string, bytes: Buffer): Promise<void>;
   /** Answers the picture as the reply, or null when there is none of that name. */
   send(name: string, reply: FastifyReply): Promise<FastifyReply | null>;
+  /** The stored bytes (an export copies them), or null when there is none of that name. */
+  read(name: string): Promise<Buffer | null>;
   /** Removes a picture; one already gone is not an error. */
   remove(name: string): Promise<void>;
   /** Removes many pictures (all of a client's); ones already gone are not an error. */
@@ -47,6 +49,13 @@ export class LocalUploadFolder implements UploadStorage {
     const stat = await fs.stat(path.join(this.folder, name)).catch(() => null);
     if (!stat?.isFile()) return null;
     return reply.sendFile(name, this.folder, { cacheControl: false });
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    return fs.readFile(path.join(this.folder, name)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
   }
 
   async remove(name: string): Promise<void> {

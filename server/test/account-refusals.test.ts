@@ -425,30 +425,36 @@ async function removeAccountKeepingSessions(clientId: string): Promise<void> {
   }
 }
 
-test('a request whose account is gone is answered 404, never 500', async () => {
+test('a request whose account is gone is refused, never answered 500', async () => {
   const gone = { email: 'se-va@quorvane.app', password: 'clave-de-quien-se-va' };
-  await backend.context.clients.create({ ...gone, firstname: 'Se', lastname: 'Va' });
+  const goneId = await backend.context.clients.create({ ...gone, firstname: 'Se', lastname: 'Va' });
   const client = await backend.signIn(gone);
   await removeAccountKeepingSessions(client.id);
-  const notFound = { status: 404, body: { message: 'No se encontró la cuenta.' } };
-  assert.deepEqual(
-    await backend.api('POST', '/user/updateusername', {
-      token: client.token,
-      body: { firstname: 'Nadie' },
-    }),
-    notFound,
-  );
-  assert.deepEqual(
-    await backend.api('POST', '/user/updateuserpassword', {
-      token: client.token,
-      body: { currentpassword: gone.password, newpassword: 'clave-que-no-llega' },
-    }),
-    notFound,
-  );
-  assert.deepEqual(
-    await backend.api('GET', `/user/updateMeasureRecords/${client.id}/weight`, {
-      token: client.token,
-    }),
-    notFound,
-  );
+  // The session check reads the account with the session: a session left without its account
+  // signs nobody in.
+  const signedOut = {
+    status: 401,
+    body: { message: 'Su sesión no es válida o ha caducado. Inicie sesión de nuevo.' },
+  };
+  const requests: [string, string, Record<string, unknown>?][] = [
+    ['POST', '/user/updateusername', { firstname: 'Nadie' }],
+    [
+      'POST',
+      '/user/updateuserpassword',
+      { currentpassword: gone.password, newpassword: 'x'.repeat(9) },
+    ],
+    ['GET', `/user/updateMeasureRecords/${client.id}/weight`],
+  ];
+  for (const [method, path, body] of requests) {
+    assert.deepEqual(
+      await backend.api(method as 'GET' | 'POST', path, { token: client.token, body }),
+      signedOut,
+      path,
+    );
+  }
+  // An account removed after that check, while its request is on the way, is not found.
+  const { clients } = backend.context;
+  for (const read of [() => clients.require(goneId), () => clients.recordJson(goneId)]) {
+    await assert.rejects(read, { statusCode: 404, message: 'No se encontró la cuenta.' });
+  }
 });

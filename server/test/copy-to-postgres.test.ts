@@ -5,10 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { MealPlanTemplates, ProgrammeTemplates } from '../src/coach-console/templates';
+import { createContext } from '../src/context';
 import { COPIED_TABLES } from '../src/db/copy-to-postgres';
 import { readSettings } from '../src/settings';
 import { createDatabase, dropDatabase } from '../testing/postgres';
 import { startObjectStore } from '../testing/object-store';
+import { meal, mealWeek, programmeWeeks } from './console-helpers';
 import { call, dataUrl, DEMO, PNG_DATA_URL, signIn, TEST_DATABASE_URL, tempDir } from './helpers';
 
 // A coach who outgrows one machine moves the demo data folder into PostgreSQL.
@@ -86,6 +89,28 @@ test(
       await keyedWrite(beforeMove);
     } finally {
       await beforeMove.close();
+    }
+    // The coach's templates and a replaced photo, kept among the earlier sets.
+    const arranged = await createContext(
+      readSettings({ DATA_DIR: dataDir, SCRYPT_N: '1024' }),
+      () => '',
+    );
+    try {
+      const coach = { coach: 'entrenadora', ip: '127.0.0.1' };
+      await new MealPlanTemplates(arranged).save(
+        null,
+        { name: 'Plan', days: mealWeek([meal('Arroz')]) },
+        coach,
+      );
+      await new ProgrammeTemplates(arranged).save(
+        null,
+        { name: 'Programa', weeks: programmeWeeks([]) },
+        coach,
+      );
+      const demo = (await arranged.clients.findByEmail(DEMO.email))!;
+      await arranged.clients.setPhotos(demo.id, { Frente: 'https://fotos.example.com/frente.jpg' });
+    } finally {
+      await arranged.close();
     }
     const copied = await copy();
     assert.equal(copied.code, 0, copied.err);

@@ -5,12 +5,15 @@ import type { Database } from './schema';
  * What a copy moves, parents before the rows that point to them. Sessions, recovery state, rate
  * limits and the security events stay behind: they end or expire on their own, and a client
  * signs in again on the new database. The idempotency keys move: a phone's write sent again
- * after the move is still answered, not applied twice.
+ * after the move is still answered, not applied twice. The coaches' accounts stay behind: their
+ * second factors are sealed under the data folder's key, so a coach enrols again on the new
+ * database.
  */
 export const COPIED_TABLES = [
   'clients',
   'measurements',
   'progress_photos',
+  'photo_history',
   'meals',
   'ingredients',
   'meal_ingredients',
@@ -21,6 +24,8 @@ export const COPIED_TABLES = [
   'exercise_sessions',
   'personal_records',
   'idempotency_keys',
+  'meal_plan_templates',
+  'programme_templates',
 ] as const satisfies readonly (keyof Database)[];
 
 export type CopiedTable = (typeof COPIED_TABLES)[number];

@@ -1,4 +1,5 @@
 import { Kysely, Migrator, PostgresAdapter, type Migration, type MigrationProvider } from 'kysely';
+import { consoleMigration } from '../coach-console/migration';
 import { createVersionTable } from './tracked-tables';
 
 // Migrations live in code so that the service and the coach's command line bring any data folder
@@ -232,6 +233,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '006_coach_console': consoleMigration,
   '007_exercise_history': {
     async up(db: Kysely<unknown>) {
       // Every save of an exercise's sets, beside the one record that each save overwrites.

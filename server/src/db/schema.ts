@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Flags are stored as 0/1 integers and instants as ISO-8601 texts so that the same queries run on
 // SQLite and PostgreSQL.
 
@@ -206,23 +208,117 @@ export interface IdempotencyKeysTable {
   body: string;
 }
 
+// The coach's console adds columns with defaults to a few tables: optional on insert, so the
+// writers that predate them stay as they are.
+
+export interface ClientConsoleColumns {
+  /** When the coach disabled the account; null while it may sign in. */
+  disabled_at: Generated<string | null>;
+  /** The name of the meal-plan template last assigned ("" for none). */
+  meal_plan_name: Generated<string>;
+  /** The name of the programme template last assigned ("" for none). */
+  programme_name: Generated<string>;
+}
+
+export interface MealOwnerColumn {
+  /** The client whose own copy this meal is; null for a meal of the shared catalogue. */
+  client_id: Generated<string | null>;
+}
+
+export interface ExerciseConsoleColumns {
+  /** JSON text of the muscles the exercise works. */
+  muscles: Generated<string>;
+}
+
+export interface AssignmentConsoleColumns {
+  /** The entry's own superset flag (0/1); null keeps the exercise's. */
+  superset: Generated<number | null>;
+  /** The coach's notes on this entry. */
+  notes: Generated<string>;
+}
+
+export interface SecurityEventCoachColumn {
+  /** The coach who acted, for the coach's own actions. */
+  coach_id: Generated<string | null>;
+}
+
+export interface CoachesTable {
+  id: string;
+  email: string;
+  name: string;
+  password_hash: string;
+  /** The authenticator's key, sealed under the service secret. */
+  totp_secret: string;
+  /** The last time step whose code was accepted: no code of it or before it is taken again. */
+  totp_last_step: Generated<number>;
+  created_at: string;
+}
+
+export interface CoachRecoveryCodesTable {
+  coach_id: string;
+  /** A keyed hash of the code under the service secret. */
+  code_hash: string;
+  used_at: string | null;
+}
+
+export interface CoachSessionsTable {
+  token_hash: string;
+  coach_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface MealPlanTemplatesTable {
+  id: string;
+  name: string;
+  /** JSON text of the seven days and their meals. */
+  days: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProgrammeTemplatesTable {
+  id: string;
+  name: string;
+  /** JSON text of the four weeks, each of five training days. */
+  weeks: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A progress photo replaced by a newer one: the sets by date the coach compares. */
+export interface PhotoHistoryTable {
+  id: string;
+  client_id: string;
+  view: string;
+  picture: string;
+  taken_at: string;
+}
+
 export interface Database {
-  clients: ClientsTable;
+  clients: ClientsTable & ClientConsoleColumns;
   sessions: SessionsTable;
   measurements: MeasurementsTable;
   progress_photos: ProgressPhotosTable;
-  meals: MealsTable;
+  meals: MealsTable & MealOwnerColumn;
   ingredients: IngredientsTable;
   meal_ingredients: MealIngredientsTable;
   meal_assignments: MealAssignmentsTable;
-  exercises: ExercisesTable;
-  programme_assignments: ProgrammeAssignmentsTable;
+  exercises: ExercisesTable & ExerciseConsoleColumns;
+  programme_assignments: ProgrammeAssignmentsTable & AssignmentConsoleColumns;
   exercise_records: ExerciseRecordsTable;
   exercise_sessions: ExerciseSessionsTable;
   personal_records: PersonalRecordsTable;
   recovery_addresses: RecoveryAddressesTable;
   reset_tokens: ResetTokensTable;
   rate_limits: RateLimitsTable;
-  security_events: SecurityEventsTable;
+  security_events: SecurityEventsTable & SecurityEventCoachColumn;
+  coaches: CoachesTable;
+  coach_recovery_codes: CoachRecoveryCodesTable;
+  coach_sessions: CoachSessionsTable;
+  meal_plan_templates: MealPlanTemplatesTable;
+  programme_templates: ProgrammeTemplatesTable;
+  photo_history: PhotoHistoryTable;
   idempotency_keys: IdempotencyKeysTable;
 }

@@ -1,4 +1,5 @@
 import { requireClient } from '../auth';
+import { refuseDisabledAccount } from '../coach-console/disabled-accounts';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
@@ -96,6 +97,7 @@ export function accountRoutes(context: AppContext) {
           securityLog('signin_failed', { client: client?.id, ...who });
           throw new HttpError(401, 'Correo electrónico o contraseña incorrectos.');
         }
+        await refuseDisabledAccount(client, () => slots.giveBack(), securityLog, request.ip);
         let data: Record<string, unknown>;
         let upgraded: string | null = null;
         try {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireClient } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';

@@ -15,7 +15,36 @@ export type SecurityEvent =
   | 'password_reset'
   | 'signed_out'
   | 'hashing_busy'
-  | 'upload_refused';
+  | 'upload_refused'
+  | 'signin_disabled'
+  | CoachEvent;
+
+/** The coach's sign-ins and every action of the coach's console. */
+export type CoachEvent =
+  | 'coach_signin_failed'
+  | 'coach_signin_locked'
+  | 'coach_signed_in'
+  | 'coach_recovery_code_used'
+  | 'coach_signed_out'
+  | 'coach_client_created'
+  | 'coach_client_password_sent'
+  | 'coach_client_viewed'
+  | 'coach_client_disabled'
+  | 'coach_client_enabled'
+  | 'coach_client_exported'
+  | 'coach_client_imported'
+  | 'coach_client_erased'
+  | 'coach_meal_plan_assigned'
+  | 'coach_meal_plan_changed'
+  | 'coach_programme_assigned'
+  | 'coach_programme_changed'
+  | 'coach_meal_template_saved'
+  | 'coach_meal_template_deleted'
+  | 'coach_programme_template_saved'
+  | 'coach_programme_template_deleted'
+  | 'coach_exercise_saved'
+  | 'coach_exercise_deleted'
+  | 'coach_file_uploaded';
 
 /**
  * Who an event is about: the client's id when the account is known, else the address's tag (a
@@ -24,6 +53,8 @@ export type SecurityEvent =
  */
 export interface SecurityFields {
   client?: string;
+  /** The coach who acted, for the coach's sign-ins and actions. */
+  coach?: string;
   address?: string;
   ip?: string;
 }
@@ -67,6 +98,7 @@ export function storedSecurityLog(
         client_id: fields.client ?? null,
         address: fields.address ?? null,
         ip: fields.ip ?? null,
+        coach_id: fields.coach ?? null,
       };
       const write = db
         .insertInto('security_events')

@@ -62,6 +62,11 @@ export class ServiceKeys {
     return this.hmac('log', email).slice(0, 16);
   }
 
+  /** A key of its own for one purpose (sealing a stored secret, hashing codes), never the secret. */
+  derivedKey(purpose: string): Buffer {
+    return Buffer.from(this.hmac('key', purpose), 'hex');
+  }
+
   /** The signature of a picture address valid until `expires` (ms since the epoch). */
   pictureSignature(pathname: string, expires: number): string {
     return Buffer.from(this.hmac('picture', `${pathname}\0${expires}`), 'hex').toString(

@@ -1,4 +1,4 @@
-import { WEEKDAYS, type Weekday } from './constants';
+import { WEEKDAY_LABELS, WEEKDAYS, type Weekday } from './constants';
 import { readNumber } from './figures';
 
 export interface CartEntry {
@@ -13,16 +13,6 @@ export interface CartScope {
   persons?: number;
   sentAt: Date;
 }
-
-const DAY_NAMES: Record<Weekday, string> = {
-  Monday: 'lunes',
-  Tuesday: 'martes',
-  Wednesday: 'miércoles',
-  Thursday: 'jueves',
-  Friday: 'viernes',
-  Saturday: 'sábado',
-  Sunday: 'domingo',
-};
 
 const spanishNumber = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 2 });
 const spanishDate = new Intl.DateTimeFormat('es-ES', {
@@ -88,7 +78,7 @@ export function cartMailText(entries: readonly CartEntry[], scope: CartScope): s
   const about = [`Fecha: ${spanishDate.format(scope.sentAt)}`];
   if (scope.days?.length) {
     const inWeekOrder = [...scope.days].sort((a, b) => WEEKDAYS.indexOf(a) - WEEKDAYS.indexOf(b));
-    about.push(`Días: ${spanishList.format(inWeekOrder.map((day) => DAY_NAMES[day]))}`);
+    about.push(`Días: ${spanishList.format(inWeekOrder.map((day) => WEEKDAY_LABELS[day]))}`);
   }
   if (scope.persons !== undefined) about.push(`Personas: ${spanishNumber.format(scope.persons)}`);
   return [

@@ -270,7 +270,10 @@ export class CatalogueService {
         const row = await trx
           .insertInto('meals')
           .values({ id: newId(), mealtype: meal.mealtype, mealname: meal.mealname, ...fields })
-          .onConflict((oc) => oc.columns(['mealname', 'mealtype']).doUpdateSet(fields))
+          // Matched within the shared catalogue: clients' own copies may share a name.
+          .onConflict((oc) =>
+            oc.columns(['mealname', 'mealtype']).where('client_id', 'is', null).doUpdateSet(fields),
+          )
           .returning('id')
           .executeTakeFirstOrThrow();
         mealIds.set(meal.key, row.id);

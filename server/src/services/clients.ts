@@ -1,12 +1,14 @@
 import type { ReadPoint } from '../db/data-versions';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { ReadCache } from '../db/read-cache';
-import type { ClientsTable } from '../db/schema';
+import type { ClientsTable, Database } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureStore, PictureUrl } from '../pictures';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { newId } from '../security/tokens';
 import { isRealBirthDate } from './birth-date';
+import { keepReplacedPhoto } from '../coach-console/photo-history';
 import { isOneOf, MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
 
 export interface Address {
@@ -135,7 +137,7 @@ export class ClientService {
     this.documents = new ReadCache(db, DOCUMENT_TABLES, ClientService.KEPT_DOCUMENTS);
   }
 
-  findByEmail(email: string): Promise<ClientsTable | undefined> {
+  findByEmail(email: string): Promise<Selectable<Database['clients']> | undefined> {
     return this.db
       .selectFrom('clients')
       .selectAll()
@@ -258,7 +260,7 @@ export class ClientService {
       if (!views.length) return [];
       const old = await trx
         .selectFrom('progress_photos')
-        .select('picture')
+        .select(['view', 'picture', 'updated_at'])
         .where('client_id', '=', clientId)
         .where('view', 'in', views)
         .execute();
@@ -272,25 +274,42 @@ export class ClientService {
           )
           .execute();
       }
-      return old.map((row) => row.picture);
+      return old;
     });
-    await this.pictures.discardAll(replaced);
+    // A photo replaced by a new one joins the client's earlier sets; an emptied one is gone.
+    await Promise.all(
+      replaced.map((photo) =>
+        pictures[photo.view as PhotoView]
+          ? keepReplacedPhoto(this.db, this.pictures, clientId, photo)
+          : this.pictures.discard(photo.picture),
+      ),
+    );
   }
 
   /**
-   * Every picture reference the client's records hold (the profile picture and the progress
-   * photos), for removing them with the client: `PictureStore.discardAll` removes the uploads.
+   * Every picture reference the client's records hold (the profile picture, the progress photos
+   * and their earlier sets), for removing them with the client: `PictureStore.discardAll` removes
+   * the uploads.
    */
   async pictureReferences(clientId: string): Promise<string[]> {
-    const [client, photos] = await Promise.all([
+    const [client, photos, history] = await Promise.all([
       this.db.selectFrom('clients').select('image').where('id', '=', clientId).executeTakeFirst(),
       this.db
         .selectFrom('progress_photos')
         .select('picture')
         .where('client_id', '=', clientId)
         .execute(),
+      this.db
+        .selectFrom('photo_history')
+        .select('picture')
+        .where('client_id', '=', clientId)
+        .execute(),
     ]);
-    return [client?.image ?? '', ...photos.map((photo) => photo.picture)].filter(Boolean);
+    return [
+      client?.image ?? '',
+      ...photos.map((photo) => photo.picture),
+      ...history.map((photo) => photo.picture),
+    ].filter(Boolean);
   }
 
   /** The user document: every field the app reads, pictures as absolute addresses. */

@@ -63,3 +63,22 @@ export const GENDERS = ['male', 'female'] as const;
 export function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === 'string' && (list as readonly string[]).includes(value);
 }
+
+/** The weekdays as the client reads them. */
+export const WEEKDAY_LABELS: Record<Weekday, string> = {
+  Monday: 'lunes',
+  Tuesday: 'martes',
+  Wednesday: 'miércoles',
+  Thursday: 'jueves',
+  Friday: 'viernes',
+  Saturday: 'sábado',
+  Sunday: 'domingo',
+};
+
+/** The programme weeks as the client reads them. */
+export const WEEK_LABELS: Record<Week, string> = {
+  weekone: 'semana 1',
+  weektwo: 'semana 2',
+  weekthree: 'semana 3',
+  weekfour: 'semana 4',
+};

@@ -29,12 +29,16 @@ export class SessionService {
     private readonly db: Db,
     private readonly ttlDays: number,
   ) {
+    // A disabled client's sessions are ended as the coach disables the account; the join also
+    // refuses one opened by a sign-in that was under way at that moment.
     this.unrevokedSession = compiledQuery<{ tokenHash: string }, UnrevokedSession>(db, (slot) =>
       db
-        .selectFrom('sessions')
-        .select(['client_id', 'expires_at'])
-        .where('token_hash', '=', slot('tokenHash'))
-        .where('revoked_at', 'is', null),
+        .selectFrom('sessions as s')
+        .innerJoin('clients as c', 'c.id', 's.client_id')
+        .select(['s.client_id', 's.expires_at'])
+        .where('s.token_hash', '=', slot('tokenHash'))
+        .where('s.revoked_at', 'is', null)
+        .where('c.disabled_at', 'is', null),
     );
     this.sessionsByHash = new ReadCache<KeptSession | null>(db, ['sessions']);
   }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { ExerciseRecordsTable, ExercisesTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
@@ -52,7 +53,8 @@ export class TrainingService {
         'e.name',
         'e.image',
         'e.exercisetype',
-        'e.superset',
+        // The coach may make an exercise a superset in one programme entry and not in another.
+        sql<number>`coalesce(p.superset, e.superset)`.as('superset'),
         'e.video',
       ])
       .where('p.client_id', '=', clientId)

@@ -70,7 +70,9 @@ export class ObjectStorage implements UploadStorage {
   }
 
   /** The picture's bytes as a stream, or null when there is none of that name. */
-  async read(name: string): Promise<{ body: Readable; type?: string; length?: number } | null> {
+  private async open(
+    name: string,
+  ): Promise<{ body: Readable; type?: string; length?: number } | null> {
     try {
       const object = await this.client.send(
         new GetObjectCommand({ Bucket: this.bucket, Key: this.key(name) }),
@@ -86,8 +88,16 @@ export class ObjectStorage implements UploadStorage {
     }
   }
 
+  async read(name: string): Promise<Buffer | null> {
+    const object = await this.open(name);
+    if (!object) return null;
+    const chunks: Buffer[] = [];
+    for await (const chunk of object.body) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
   async send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
-    const object = await this.read(name);
+    const object = await this.open(name);
     if (!object) return null;
     reply.type(object.type ?? pictureTypeOf(name));
     if (object.length !== undefined) reply.header('content-length', object.length);
@@ -140,7 +150,7 @@ export class ObjectStorage implements UploadStorage {
 
   /** The SHA-256 of a stored picture's bytes as read back from the store, or null when missing. */
   async digest(name: string): Promise<string | null> {
-    const object = await this.read(name);
+    const object = await this.open(name);
     if (!object) return null;
     const hash = crypto.createHash('sha256');
     for await (const chunk of object.body) hash.update(chunk as Buffer);

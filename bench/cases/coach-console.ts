@@ -1,0 +1,247 @@
+import type { AppContext } from '../../server/src/context';
+import { hashPassword } from '../../server/src/security/passwords';
+import { newId } from '../../server/src/security/tokens';
+import type { BenchCase } from '../lib/case';
+import { consoleBackend, consolePage, DESKTOP, type ConsoleBackend } from '../lib/console';
+import type { BenchContext } from '../lib/context';
+import { frameShowing } from '../lib/page';
+import type { MeasuredRow } from '../lib/report';
+import { bareFieldKeystrokes, keystrokeRows, keystrokeToFrame } from '../lib/screens';
+import { interleaved, type Summary } from '../lib/stats';
+
+// The coach's console on a laptop: the table of clients with a few hundred (here 2,000) clients
+// beside the same table with 20, typing a search, and a client's page with years of data beside
+// one with a month.
+
+const MANY = 2000;
+const FEW = 20;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LONG_DAYS = 3 * 365;
+const LONG_SESSIONS = 500;
+const SHORT_DAYS = 30;
+const SHORT_SESSIONS = 12;
+/** The status line under the search, shown with the first page's rows. */
+const FIRST_PAGE = /Mostrando 1–\d+ de \d+/;
+/** The weight card's footer, shown once the page's measurements are drawn. */
+const PAGE_DRAWN = /\d+ registros · último el/;
+
+async function addClients(data: AppContext, count: number) {
+  const hash = await hashPassword('bench-cliente', 1024);
+  const rows = Array.from({ length: count }, (_, i) => ({
+    id: newId(),
+    email: `cliente${String(i).padStart(4, '0')}@bench.test`,
+    password_hash: hash,
+    firstname: `Cliente ${String(i).padStart(4, '0')}`,
+    lastname: ['García', 'López', 'Martín', 'Sánchez'][i % 4],
+    phone: '',
+    dob: '',
+    address: '[]',
+    image: '',
+    gender: i % 2 ? 'male' : 'female',
+    routine_notes: '',
+    created_at: new Date().toISOString(),
+  }));
+  for (let start = 0; start < rows.length; start += 250) {
+    await data.db
+      .insertInto('clients')
+      .values(rows.slice(start, start + 250))
+      .execute();
+  }
+}
+
+/** A client with a daily weight over `days` and one saved exercise record per session. */
+async function clientWithYears(data: AppContext, email: string, days: number, sessions: number) {
+  const id = await data.clients.create({
+    email,
+    password: 'bench-cliente',
+    firstname: 'Histórico',
+    lastname: email,
+  });
+  const start = Date.UTC(2022, 0, 1);
+  const weights = Array.from({ length: days }, (_, day) => ({
+    id: newId(),
+    client_id: id,
+    measure: 'weight',
+    value: 80 - (day % 90) / 10,
+    recorded_at: new Date(start + day * DAY_MS).toISOString(),
+  }));
+  for (let at = 0; at < weights.length; at += 500) {
+    await data.db
+      .insertInto('measurements')
+      .values(weights.slice(at, at + 500))
+      .execute();
+  }
+  const exercises = Array.from({ length: sessions }, (_, i) => ({
+    id: newId(),
+    name: `${email} ejercicio ${i}`,
+    image: '',
+    exercisetype: 'Pierna',
+    superset: 0,
+    video: '',
+  }));
+  for (let at = 0; at < exercises.length; at += 250) {
+    const batch = exercises.slice(at, at + 250);
+    await data.db.insertInto('exercises').values(batch).execute();
+    await data.db
+      .insertInto('exercise_records')
+      .values(
+        batch.map((exercise, i) => ({
+          id: newId(),
+          client_id: id,
+          exercise_id: exercise.id,
+          sets: JSON.stringify([{ scoreone: '10', scoreoneweight: '40' }, { recordtext: '' }]),
+          weekone: 1,
+          weektwo: 0,
+          weekthree: 0,
+          weekfour: 0,
+          updated_at: new Date(start + (at + i) * DAY_MS).toISOString(),
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
+interface Fixture {
+  many: ConsoleBackend;
+  few: ConsoleBackend;
+  longClient: string;
+  shortClient: string;
+}
+
+const fixtures = new WeakMap<BenchContext, Promise<Fixture>>();
+
+/** Two services, one with 2,000 clients (two of them with long and short histories), one with 20. */
+function fixture(context: BenchContext): Promise<Fixture> {
+  if (!fixtures.has(context)) {
+    fixtures.set(
+      context,
+      (async () => {
+        let longClient = '';
+        let shortClient = '';
+        const many = await consoleBackend(context, async (data) => {
+          await addClients(data, MANY);
+          longClient = await clientWithYears(
+            data,
+            'tres-anos@bench.test',
+            LONG_DAYS,
+            LONG_SESSIONS,
+          );
+          shortClient = await clientWithYears(
+            data,
+            'un-mes@bench.test',
+            SHORT_DAYS,
+            SHORT_SESSIONS,
+          );
+        });
+        const few = await consoleBackend(context, (data) => addClients(data, FEW));
+        return { many, few, longClient, shortClient };
+      })(),
+    );
+  }
+  return fixtures.get(context)!;
+}
+
+/** Milliseconds from the document's start to the first frame showing `shown`, on a fresh page. */
+async function timeToShow(context: BenchContext, on: ConsoleBackend, path: string, shown: RegExp) {
+  const { page, close } = await consolePage(await context.browser(), on);
+  try {
+    await page.goto(`${on.backend.url}${path}`, { waitUntil: 'commit' });
+    return await frameShowing(page, shown, 'start');
+  } finally {
+    await close();
+  }
+}
+
+const timeRow = (
+  measure: string,
+  product: Summary,
+  baseline: Summary,
+  baselineName: string,
+  goal: number,
+): MeasuredRow => ({
+  measure,
+  unit: 'ms',
+  product,
+  baseline,
+  baselineName,
+  direction: 'lower',
+  goal,
+});
+
+export const consoleClientsTable: BenchCase = {
+  name: 'console: table of clients',
+  async run(context) {
+    const { many, few } = await fixture(context);
+    const result = await interleaved(context.plan.rounds, {
+      many: () => timeToShow(context, many, '/coach/clientes', FIRST_PAGE),
+      few: () => timeToShow(context, few, '/coach/clientes', FIRST_PAGE),
+    });
+    return [
+      timeRow(
+        `console: first page of the clients table after sign-in, ${MANY.toLocaleString('en')} clients`,
+        result.many,
+        result.few,
+        `${FEW} clients`,
+        1.2,
+      ),
+    ];
+  },
+};
+
+const SEARCH = 'cliente 12 garcia';
+
+export const consoleSearch: BenchCase = {
+  name: 'console: search as you type',
+  async run(context) {
+    const { many } = await fixture(context);
+    const browser = await context.browser();
+    const typeInTable = async () => {
+      const { page, close } = await consolePage(browser, many);
+      try {
+        await page.goto(`${many.backend.url}/coach/clientes`);
+        await page.getByText(FIRST_PAGE).waitFor();
+        // The coach types into a page that has settled: its loading is the first-page row's measure.
+        await page.waitForLoadState('networkidle');
+        await page.evaluate('new Promise((resolve) => requestIdleCallback(resolve))');
+        return await keystrokeToFrame(page, 'clients-search', SEARCH);
+      } finally {
+        await close();
+      }
+    };
+    const typeInBareField = async () => {
+      const bare = await browser.newContext(DESKTOP);
+      try {
+        return await bareFieldKeystrokes(await bare.newPage(), SEARCH);
+      } finally {
+        await bare.close();
+      }
+    };
+    return keystrokeRows(
+      context.plan.rounds,
+      `console: search as you type, ${MANY.toLocaleString('en')} clients: keystroke to frame, p95`,
+      typeInTable,
+      typeInBareField,
+    );
+  },
+};
+
+export const consoleClientPage: BenchCase = {
+  name: "console: a client's page",
+  async run(context) {
+    const { many, longClient, shortClient } = await fixture(context);
+    const result = await interleaved(context.plan.rounds, {
+      long: () => timeToShow(context, many, `/coach/clientes/${longClient}`, PAGE_DRAWN),
+      short: () => timeToShow(context, many, `/coach/clientes/${shortClient}`, PAGE_DRAWN),
+    });
+    return [
+      timeRow(
+        `console: a client's page open, ${LONG_DAYS} daily weights and ${LONG_SESSIONS} sessions`,
+        result.long,
+        result.short,
+        'a month of data',
+        1.5,
+      ),
+    ];
+  },
+};
