@@ -4,6 +4,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext } from './context';
 import { registerCors } from './cors';
+import { healthRoutes } from './health';
+import { ServiceMetrics } from './metrics';
+import { logEachRequest } from './request-log';
+import { registerSecurityHeaders } from './security-headers';
+import { cutStalledBodies, serverTimeouts } from './timeouts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
@@ -24,7 +29,19 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The base of every absolute address in replies (pictures), for the port listened on. */
     publicBase(): string;
+    /** The service's metrics, when the settings give them a port. */
+    metrics?: ServiceMetrics;
   }
+}
+
+/**
+ * Fastify's `trustProxy` for the setting: a hop count believes that many proxies in front,
+ * whichever addresses they have; a list believes those addresses only.
+ */
+function trustedProxies(trust: Settings['trustProxy']) {
+  if (trust === null) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
 }
 
 function registerStatic(app: FastifyInstance, settings: Settings): void {
@@ -65,7 +82,11 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: 'warn', ...(options.logStream && { stream: options.logStream }) },
+    logger: { level: settings.logLevel, ...(options.logStream && { stream: options.logStream }) },
+    // One line per request, written by the service's own hook, instead of Fastify's two.
+    disableRequestLogging: true,
+    trustProxy: trustedProxies(settings.trustProxy),
+    ...serverTimeouts(settings.timeouts),
     frameworkErrors,
     clientErrorHandler,
   });
@@ -91,14 +112,19 @@ export async function buildApp(
 
   registerErrorHandling(app);
   registerWebFallback(app, settings);
-  // Set as the request comes in rather than as the reply leaves: every reply carries it all the
+  // Set as the request comes in rather than as the reply leaves: every reply carries them all the
   // same (an error reply keeps the headers set before it), and no reply waits on a send hook.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
+  await registerSecurityHeaders(app, settings);
+  logEachRequest(app, settings.trustProxy !== null);
+  if (settings.metricsPort !== null) {
+    const metrics = new ServiceMetrics(context);
+    metrics.countRequests(app);
+    app.decorate('metrics', metrics);
+  }
+  cutStalledBodies(app, settings.timeouts.bodyStallMs);
   registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
+  await app.register(healthRoutes(context.db));
   await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {

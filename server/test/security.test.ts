@@ -381,6 +381,20 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
     'content-length': '0',
   };
   const invalidPreflight = { 'content-type': 'text/plain', 'content-length': '25' };
+  /** What every reply carries besides (the web page's policy, sent on all alike). */
+  const securityHeaders = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self';" +
+      "img-src 'self' http://pictures.test data: blob: https: http:;" +
+      "media-src 'self' http://pictures.test blob: https: http:;connect-src 'self';" +
+      "object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  };
 
   /** The reply's status, headers (less those of the connection) and the start of its body. */
   async function answer(request: InjectOptions, origin: string | undefined) {
@@ -429,7 +443,7 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
         assert.equal(reply.status, status, `${label} from ${origin}`);
         assert.deepEqual(
           reply.headers,
-          { vary: 'Origin', ...allowOrigin(origin), ...json, 'x-content-type-options': 'nosniff' },
+          { vary: 'Origin', ...allowOrigin(origin), ...json, ...securityHeaders },
           `${label} from ${origin}`,
         );
       }
@@ -460,7 +474,7 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
       assert.equal(reply.status, status, label);
       assert.deepEqual(
         reply.headers,
-        { vary: 'Origin', ...allowOrigin(origin), ...headers, 'x-content-type-options': 'nosniff' },
+        { vary: 'Origin', ...allowOrigin(origin), ...headers, ...securityHeaders },
         label,
       );
       assert.equal(reply.body, status === 204 ? '' : 'Invalid Preflight Request', label);

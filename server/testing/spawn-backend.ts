@@ -34,6 +34,15 @@ const SERVICE_SETTINGS = [
   'SERVICE_SECRET',
   'DATABASE_URL',
   'DATABASE_POOL_SIZE',
+  'TRUST_PROXY',
+  'LOG_LEVEL',
+  'HEADERS_TIMEOUT_SECONDS',
+  'BODY_TIMEOUT_SECONDS',
+  'REQUEST_TIMEOUT_SECONDS',
+  'KEEP_ALIVE_TIMEOUT_SECONDS',
+  'WRITES_PER_SECOND',
+  'WRITE_BURST',
+  'METRICS_PORT',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.

@@ -23,6 +23,12 @@ export interface OpenedDatabase {
 }
 
 const versions = new WeakMap<Db, () => DataVersion>();
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool of an opened PostgreSQL database, for its metrics; null on SQLite. */
+export function poolOf(db: Db): pg.Pool | null {
+  return pools.get(db) ?? null;
+}
 
 /**
  * The state of an opened SQLite database, for caches of what was read from it; null on
@@ -70,7 +76,9 @@ function openPostgres(url: string, poolSize: number): Db {
   // An idle connection the server ended (a restart, a fail-over) is replaced on the next query;
   // without a listener its error would end the process.
   pool.on('error', (error) => console.error('A database connection was lost:', error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {

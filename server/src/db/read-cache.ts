@@ -55,19 +55,21 @@ export class ReadCache<Value> {
   /**
    * Runs a write of this service and lets `update` carry the entry over it, when the write is the
    * only change since the entry was read: then the entry is updated in place, not read again.
-   * `update` answers the new value, or null when the entry must be read again.
+   * `update` answers the new value, or null when the entry must be read again. `statements` is
+   * how many writing statements `write` runs (a transaction's begin and commit among them).
    */
   async around<Result>(
     key: string,
     write: () => Promise<Result>,
     update: (value: Value, result: Result) => Value | null,
+    statements = 1,
   ): Promise<Result> {
     if (!this.version) return write();
     const before = this.version();
     const entry = this.entries.get(key);
     const result = await write();
     const after = this.version();
-    const onlyThisWrite = after.others === before.others && after.own === before.own + 1;
+    const onlyThisWrite = after.others === before.others && after.own === before.own + statements;
     this.entries.delete(key);
     if (entry && sameVersion(entry.version, before) && onlyThisWrite) {
       const value = update(entry.value, result);

@@ -1,6 +1,8 @@
 // Flags are stored as 0/1 integers and instants as ISO-8601 texts so that the same queries run on
 // SQLite and PostgreSQL.
 
+import type { Generated } from 'kysely';
+
 export interface ClientsTable {
   id: string;
   email: string;
@@ -155,6 +157,8 @@ export interface SecurityEventsTable {
   /** The address's tag (a keyed hash), never the address. */
   address: string | null;
   ip: string | null;
+  /** How many times the event came from its source within a minute of `at` (refusals are counted). */
+  occurrences: Generated<number>;
 }
 
 export interface Database {

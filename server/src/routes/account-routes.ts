@@ -4,7 +4,13 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
 import { decodeDataUrl, pictureBodyLimit } from '../pictures';
-import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
+import {
+  hashingRefusesNow,
+  needsRehash,
+  verifyPassword,
+  hashPassword,
+} from '../security/passwords';
+import { serviceBusy } from '../security/work-gate';
 import { messageReply } from './common';
 import { oneUploadAtATime } from './uploads';
 
@@ -62,17 +68,28 @@ const passwordsDiffer = 'Sus contraseñas no coinciden';
  * The two limits a sign-in attempt counts against, its e-mail address's and its network
  * address's. Both slots are taken, or given back, in one commit: each commit waits for the disk.
  */
-function signInSlots({ db, limiters }: AppContext, email: string, ip: string) {
+function signInSlots(context: AppContext, email: string, ip: string) {
+  const { db, limiters, keys, securityLog } = context;
   const { loginPerEmail, loginPerIp } = limiters;
   return {
-    /** Takes a slot of each limit; false, with nothing taken, when either one is reached. */
-    take: () =>
-      db.transaction().execute(async (trx) => {
+    /**
+     * Takes a slot of each limit; false, with nothing taken, when either one is reached. A refusal
+     * known in memory, and a full hashing queue, are answered before any write, so that a flood of
+     * sign-ins that are refused anyway costs no commit.
+     */
+    take: async () => {
+      if (loginPerIp.refusesNow(ip) || loginPerEmail.refusesNow(email)) return false;
+      if (hashingRefusesNow()) {
+        securityLog('hashing_busy', { address: keys.addressTag(email), ip });
+        throw serviceBusy();
+      }
+      return db.transaction().execute(async (trx) => {
         if (!(await loginPerEmail.within(trx).take(email))) return false;
         if (await loginPerIp.within(trx).take(ip)) return true;
         await loginPerEmail.within(trx).giveBack(email);
         return false;
-      }),
+      });
+    },
     /** Gives both slots back; within the caller's transaction `trx` when it passes one. */
     giveBack: async (trx: Db = db) => {
       await loginPerEmail.within(trx).giveBack(email);
