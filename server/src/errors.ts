@@ -56,6 +56,7 @@ const unreadableRequest = 'No se pudo procesar la solicitud.';
  */
 const DATABASE_REFUSED_CHARACTER = '22021';
 const NOSNIFF = 'X-Content-Type-Options';
+const RANGE_NOT_SATISFIABLE = 416;
 
 /**
  * The router's own refusals (a path that cannot be decoded, a path segment past the length limit),
@@ -121,6 +122,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send({ message: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY[1] });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === RANGE_NOT_SATISFIABLE) {
+      // The file's size, as a client asking for a range past it needs to ask again.
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.status(status).send({ message: 'El rango solicitado no está disponible.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply

@@ -117,9 +117,25 @@ export class PictureStore {
     return this.save({ type, bytes });
   }
 
-  /** Answers an upload as the reply; null when the name is not one the service makes, or gone. */
-  send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
-    return UPLOAD_NAME.test(name) ? this.storage.send(name, reply) : Promise.resolve(null);
+  /** Starts answering an upload as the reply; false when the name is not one the service makes, or gone. */
+  send(name: string, reply: FastifyReply): Promise<boolean> {
+    return UPLOAD_NAME.test(name) ? this.storage.send(name, reply) : Promise.resolve(false);
+  }
+
+  /**
+   * Stores the pictures and hands their references to `record`, which stores them in the
+   * client's record. When a picture cannot be stored, or the record fails, the pictures stored
+   * for it are removed again: a failed upload leaves no file behind.
+   */
+  async saveFor<T>(pictures: DecodedPicture[], record: (references: string[]) => Promise<T>) {
+    const references: string[] = [];
+    try {
+      for (const picture of pictures) references.push(await this.save(picture));
+      return await record(references);
+    } catch (error) {
+      await Promise.all(references.map((reference) => this.discard(reference)));
+      throw error;
+    }
   }
 
   /** Removes an uploaded picture that no record points to any more; other references are left alone. */

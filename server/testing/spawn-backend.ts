@@ -63,6 +63,8 @@ export interface SpawnedBackend {
   dataDir: string;
   /** The service's process id, for tests that end it abruptly. */
   pid: number;
+  /** The address of its metrics, when METRICS_PORT gave them one. */
+  metricsUrl: string | null;
   demo: { email: string; password: string };
   /** The second demo client, a woman, who shares the demo password. */
   secondDemo: { email: string; password: string };
@@ -205,9 +207,26 @@ async function forgetDatabase(dataDir: string): Promise<void> {
   await dropDatabase(process.env.TEST_DATABASE_URL!, database.DATABASE_URL);
 }
 
-export async function spawnBackend(
-  options: { env?: Record<string, string>; dataDir?: string } = {},
-): Promise<SpawnedBackend> {
+export interface SpawnOptions {
+  env?: Record<string, string>;
+  dataDir?: string;
+  /**
+   * The largest file the service may write (the shell's `ulimit -f`): a write past it fails as on
+   * a full disk, for tests of what a failed write leaves behind.
+   */
+  fileSizeLimitBytes?: number;
+}
+
+/** The command that runs the service: node itself, or node under a shell's file size limit. */
+function serviceCommand(limit: number | undefined): [string, string[]] {
+  const node = [process.execPath, '--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')];
+  if (limit === undefined) return [node[0], node.slice(1)];
+  // Ignoring SIGXFSZ turns a write past the limit into an EFBIG error instead of the end.
+  const shell = `ulimit -f ${Math.ceil(limit / 1024)}; trap '' XFSZ; exec "$0" "$@"`;
+  return ['bash', ['-c', shell, ...node]];
+}
+
+export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-backend-'));
   const inherited = { ...process.env };
@@ -222,15 +241,8 @@ export async function spawnBackend(
     ...(await databaseFor(dataDir)),
     ...options.env,
   };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
-    {
-      cwd: REPO_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const [command, args] = serviceCommand(options.fileSizeLimitBytes);
+  const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = captureOutput(child);
   const url = await waitForListening(child, output);
   const exited = new Promise<void>((resolve) => {
@@ -243,6 +255,7 @@ export async function spawnBackend(
     apiUrl: `${url}/api`,
     dataDir,
     pid: child.pid!,
+    metricsUrl: /^Metrics at (\S+)/m.exec(output.stdout)?.[1] ?? null,
     demo: {
       email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,

@@ -83,10 +83,12 @@ function signInSlots(context: AppContext, email: string, ip: string) {
         securityLog('hashing_busy', { address: keys.addressTag(email), ip });
         throw serviceBusy();
       }
+      // The network address first: a flood from one address is refused by a statement that
+      // changes no row, so the refusal commits nothing.
       return db.transaction().execute(async (trx) => {
-        if (!(await loginPerEmail.within(trx).take(email))) return false;
-        if (await loginPerIp.within(trx).take(ip)) return true;
-        await loginPerEmail.within(trx).giveBack(email);
+        if (!(await loginPerIp.within(trx).take(ip))) return false;
+        if (await loginPerEmail.within(trx).take(email)) return true;
+        await loginPerIp.within(trx).giveBack(ip);
         return false;
       });
     },
@@ -205,8 +207,9 @@ export function accountRoutes(context: AppContext) {
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');
-        const reference = await context.pictures.save(decodeDataUrl(request.body.image));
-        await clients.setImage(request.clientId, reference);
+        await context.pictures.saveFor([decodeDataUrl(request.body.image)], ([reference]) =>
+          clients.setImage(request.clientId, reference),
+        );
         return { data: await clients.document(request.clientId) };
       },
     );

@@ -106,12 +106,18 @@ export function progressRoutes(context: AppContext) {
         onRequest: [authenticated, uploadSlot],
       },
       async (request, reply) => {
-        const chosen = readPhotoSlots(request.body.images);
-        const references: Partial<Record<PhotoView, string>> = {};
-        for (const [view, picture] of Object.entries(chosen) as [PhotoView, DecodedPicture][]) {
-          references[view] = await pictures.save(picture);
-        }
-        await clients.setPhotos(request.clientId, references);
+        const chosen = Object.entries(readPhotoSlots(request.body.images)) as [
+          PhotoView,
+          DecodedPicture,
+        ][];
+        await pictures.saveFor(
+          chosen.map(([, picture]) => picture),
+          (references) =>
+            clients.setPhotos(
+              request.clientId,
+              Object.fromEntries(chosen.map(([view], i) => [view, references[i]])),
+            ),
+        );
         return userRecord(request.clientId, reply);
       },
     );
