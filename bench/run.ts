@@ -12,11 +12,13 @@ import { trainingSearch } from './cases/training-search';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
+import { floods } from './cases/floods';
 
 const cases: BenchCase[] = [
   dayMeals,
   ingredientList,
   measurementWrite,
+  floods,
   bundleSizes,
   firstScreen,
   signIn,

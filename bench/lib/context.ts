@@ -20,6 +20,12 @@ export function planOf(quick: boolean): BenchPlan {
   return quick ? { quick, rounds: 1, loadSeconds: 0.2 } : { quick, rounds: 10, loadSeconds: 0.6 };
 }
 
+/**
+ * The load cases write as fast as the machine allows, far past the per-client write limit, which
+ * would answer them 429: they measure the work of a write, so the limit is off for them.
+ */
+const MACHINE_LOAD = { WRITES_PER_SECOND: '0' };
+
 /** The product's service, started once per run with the production password cost. */
 export type ProductBackend = SpawnedBackend & { scryptN: number };
 
@@ -43,7 +49,7 @@ export class BenchContext {
       const { scryptN } = readSettings({});
       // The service serves the web export it finds when it starts.
       await this.exported('product', 'web');
-      const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN) } });
+      const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN), ...MACHINE_LOAD } });
       this.onCleanup(() => backend.stop());
       return Object.assign(backend, { scryptN });
     })();
@@ -62,6 +68,7 @@ export class BenchContext {
       const backend = await spawnBackend({
         env: {
           SCRYPT_N: String(scryptN),
+          ...MACHINE_LOAD,
           DATABASE_URL: await createDatabase(cluster.url),
           SERVICE_SECRET: crypto.randomBytes(32).toString('hex'),
         },

@@ -215,6 +215,11 @@ export interface SpawnOptions {
    * a full disk, for tests of what a failed write leaves behind.
    */
   fileSizeLimitBytes?: number;
+  /**
+   * False forgets what the service prints once it listens (still reading it): a long flood's
+   * log lines would otherwise pile up in memory. `output()` then holds the start only.
+   */
+  keepOutput?: boolean;
 }
 
 /** The command that runs the service: node itself, or node under a shell's file size limit. */
@@ -245,6 +250,10 @@ export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedB
   const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = captureOutput(child);
   const url = await waitForListening(child, output);
+  if (options.keepOutput === false) {
+    child.stdout?.removeAllListeners('data');
+    child.stdout?.resume();
+  }
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
     else child.once('exit', () => resolve());
