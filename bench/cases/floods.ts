@@ -16,7 +16,8 @@ const FLOOD_SECONDS = 10;
 /** Another client's requests, sent on a fixed schedule so that a stall shows as many samples. */
 const PROBE_EVERY_MS = 25;
 const P99_BUDGET_MS = 50;
-const EVENT_ROWS_PER_REFUSAL = 0.1;
+/** At most one stored security event per ten refused requests. */
+const EVENT_ROWS_PER_THOUSAND_REFUSALS = 100;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
 
@@ -104,19 +105,25 @@ async function measureKind(
   for (let round = 0; round < rounds; round++) {
     const quiet = await probeWhile(probes, seconds * 250);
     const rowsBefore = await eventRows(backend);
-    const sending: Promise<FloodResult> = flood({
+    const sending = flood({
       url: `${backend.apiUrl}${kind.route}`,
       connections: CONNECTIONS,
       seconds,
       body: kind.body,
     });
-    const during = await probeWhile(probes, sending);
-    const { statuses } = await sending;
+    await sending.started;
+    const during = await probeWhile(probes, sending.done);
+    const { requests, statuses }: FloodResult = await sending.done;
     // The events are stored after the replies: give the last ones a moment.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const refused = statuses['429'] ?? 0;
     if (!refused) throw new Error(`the ${kind.name} flood was never refused`);
-    rowsPerRefusal.push(((await eventRows(backend)) - rowsBefore) / refused);
+    rowsPerRefusal.push((((await eventRows(backend)) - rowsBefore) / refused) * 1000);
+    console.error(
+      `  ${kind.name} flood ${round + 1}: ${Math.round(requests / seconds)} req/s, ` +
+        `${JSON.stringify(statuses)}, p99 picture ${during.picture.toFixed(1)} ms, ` +
+        `read ${during.read.toFixed(1)} ms`,
+    );
     for (const name of ['picture', 'read'] as const) {
       idle[name].push(quiet[name]);
       flooded[name].push(during[name]);
@@ -145,10 +152,10 @@ async function measureKind(
       },
     ]),
     {
-      measure: `security event rows per refused ${kind.name} request`,
+      measure: `security event rows per 1,000 refused ${kind.name} requests`,
       unit: 'rows',
       product: summarise(rowsPerRefusal),
-      baseline: summarise([EVENT_ROWS_PER_REFUSAL]),
+      baseline: summarise([EVENT_ROWS_PER_THOUSAND_REFUSALS]),
       baselineName: 'budget',
       direction: 'lower',
       goal: 1,

@@ -6,6 +6,8 @@ import type { FloodPlan } from './flood';
 async function main() {
   const plan = JSON.parse(process.argv[2]) as FloodPlan;
   let sent = 0;
+  // The parent starts its probes on this line: the flood's own start-up is not measured.
+  console.log('flooding');
   const result = await autocannon({
     url: plan.url,
     connections: plan.connections,

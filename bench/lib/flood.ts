@@ -16,8 +16,11 @@ export interface FloodResult {
   statuses: Record<string, number>;
 }
 
-/** Runs one flood from loopback in a child process and answers what it sent and got. */
-export function flood(plan: FloodPlan): Promise<FloodResult> {
+/**
+ * Runs one flood from loopback in a child process: `started` once its requests begin (the child's
+ * own start-up is over), `done` with what it sent and got.
+ */
+export function flood(plan: FloodPlan): { started: Promise<void>; done: Promise<FloodResult> } {
   if (new URL(plan.url).hostname !== '127.0.0.1') throw new Error('floods go to loopback only');
   const child = spawn(
     process.execPath,
@@ -25,11 +28,17 @@ export function flood(plan: FloodPlan): Promise<FloodResult> {
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
+  let begin: () => void;
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  child.stdout!.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.startsWith('flooding\n')) begin();
+  });
+  const done = new Promise<FloodResult>((resolve, reject) => {
     child.once('exit', (code) => {
-      if (code === 0) resolve(JSON.parse(output) as FloodResult);
+      if (code === 0) resolve(JSON.parse(output.slice('flooding\n'.length)) as FloodResult);
       else reject(new Error(`the flood exited with code ${code}`));
     });
   });
+  return { started: Promise.race([started, done.then(() => undefined)]), done };
 }

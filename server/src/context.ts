@@ -85,7 +85,15 @@ export async function createContext(
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
   const limiters = createLimiters(db, keys);
-  const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
+  const recovery = new RecoveryService(
+    db,
+    clients,
+    sessions,
+    mailer,
+    keys,
+    securityLog,
+    limiters.recoveryPerIp,
+  );
   const sweeper = setInterval(() => {
     Promise.all([
       ...Object.values(limiters).map((limiter) => limiter.sweep()),

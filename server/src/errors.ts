@@ -2,13 +2,20 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** A refusal whose message is safe to show to the client as it is. */
+/**
+ * A refusal whose message is safe to show to the client as it is. It is an answer, not a fault:
+ * no stack is taken (nothing logs it, and taking one is a large share of a refused request's
+ * work, which a flood repeats).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
   ) {
+    const { stackTraceLimit } = Error;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 

@@ -11,6 +11,7 @@ import {
   hashPassword,
 } from '../security/passwords';
 import { serviceBusy } from '../security/work-gate';
+import { tooManyFromAddress } from '../services/recovery';
 import { messageReply } from './common';
 import { oneUploadAtATime } from './uploads';
 
@@ -58,10 +59,6 @@ type ProfileBody = {
 const fillRequired = 'Por favor llene todos los campos requeridos';
 const tooManySignIns = () =>
   tooMany('Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.');
-const tooManyFromAddress = () =>
-  tooMany(
-    'Se han recibido demasiadas solicitudes desde su conexión. Inténtelo de nuevo en 15 minutos.',
-  );
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 
 /**
@@ -270,10 +267,6 @@ export function accountRoutes(context: AppContext) {
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-        if (!(await limiters.recoveryPerIp.take(request.ip))) {
-          securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
-          throw tooManyFromAddress();
-        }
         await recovery.requestCode(email, request.ip);
         return {
           message:

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
+import type { SecurityEventsTable } from '../db/schema';
 import { newId } from './tokens';
 
 /** Everything the security log records; each event is one structured line. */
@@ -64,6 +66,9 @@ const REPEATED_REFUSALS: ReadonlySet<SecurityEvent> = new Set<SecurityEvent>([
   'write_limited',
 ]);
 export const REPEAT_WINDOW_MS = 60 * 1000;
+/** How long events are gathered before they are stored, and the most one statement stores. */
+const EVENTS_GATHERED_MS = 100;
+const EVENTS_PER_COMMIT = 500;
 
 /** A refusal's first event in its window, and how often it has come since. */
 interface Repeats {
@@ -82,8 +87,9 @@ const repeatKey = (event: SecurityEvent, { ip, client }: SecurityFields) =>
 
 /**
  * A log that also stores each event in the database, where the events of every instance meet.
- * The row is written in the background (an event never delays or fails the request it is about);
- * `flush` waits for the rows still being written, before the database closes.
+ * The row is written in the background (an event never delays or fails the request it is about),
+ * with the other events of the same tenth of a second; `flush` waits for the rows still being
+ * written, before the database closes.
  *
  * A refusal is logged and stored the first time its source gets it within a minute; the repeats
  * are only counted, and when the minute ends the row takes their number (`occurrences`) and one
@@ -105,20 +111,28 @@ export function storedSecurityLog(
     pending.add(written);
     return written;
   };
-  const store = (id: string, event: SecurityEvent, fields: SecurityFields) =>
-    inBackground(() =>
-      db
-        .insertInto('security_events')
-        .values({
-          id,
-          at: new Date().toISOString(),
-          event,
-          client_id: fields.client ?? null,
-          address: fields.address ?? null,
-          ip: fields.ip ?? null,
-        })
-        .execute(),
-    );
+  // The events of a tenth of a second are stored together: a burst of requests costs one commit.
+  let batch: { rows: Insertable<SecurityEventsTable>[]; stored: Promise<void> } | null = null;
+  const store = (id: string, event: SecurityEvent, fields: SecurityFields) => {
+    if (!batch || batch.rows.length >= EVENTS_PER_COMMIT) {
+      const rows: Insertable<SecurityEventsTable>[] = [];
+      const stored = inBackground(async () => {
+        await new Promise((resolve) => setTimeout(resolve, EVENTS_GATHERED_MS));
+        if (batch?.rows === rows) batch = null;
+        await db.insertInto('security_events').values(rows).execute();
+      });
+      batch = { rows, stored };
+    }
+    batch.rows.push({
+      id,
+      at: new Date().toISOString(),
+      event,
+      client_id: fields.client ?? null,
+      address: fields.address ?? null,
+      ip: fields.ip ?? null,
+    });
+    return batch.stored;
+  };
   const endWindow = (key: string) => {
     const repeats = repeating.get(key);
     if (!repeats) return;
