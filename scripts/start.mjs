@@ -135,8 +135,9 @@ function startBackend() {
   });
 }
 
-if (Number(process.versions.node.split('.')[0]) < 20) {
-  fail(`Quorvane needs Node.js 20 or newer; this is ${process.version}.`);
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19) || major === 21) {
+  fail(`Quorvane needs Node.js 20.19 or newer, or 22; this is ${process.version}.`);
 }
 installDependencies();
 buildWebExport();
