@@ -42,11 +42,11 @@ function binary(name: string): string {
   const onPath = (process.env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
-    .map((dir) => path.join(dir, name));
+    .map((dir: string) => path.join(dir, name));
   const newest = installed
     .filter((file) => fs.existsSync(file))
     .sort((a, b) => b.localeCompare(a, 'en', { numeric: true }))[0];
-  const found = newest ?? onPath.find((file) => fs.existsSync(file));
+  const found = newest ?? onPath.find((file: string) => fs.existsSync(file));
   if (!found) {
     throw new Error(
       `PostgreSQL's ${name} was not found (apt-get install postgresql, brew install postgresql@15)`,
