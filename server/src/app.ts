@@ -4,23 +4,23 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { createContext } from './context';
 import { registerCors } from './cors';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
 import { healthRoutes } from './health';
 import { ServiceMetrics } from './metrics';
-import { logEachRequest } from './request-log';
-import { registerSecurityHeaders } from './security-headers';
-import { cutStalledBodies, serverTimeouts } from './timeouts';
-import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
+import { logEachRequest } from './request-log';
 import { accountRoutes } from './routes/account-routes';
 import { mealRoutes } from './routes/meal-routes';
 import { uploadedPictureRoutes } from './routes/picture-routes';
 import { progressRoutes } from './routes/progress-routes';
 import { trainingRoutes } from './routes/training-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { loggerSecurityLog } from './security/events';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
 import { hasWebApp, registerWebApp, sendWebPage } from './static';
+import { cutStalledBodies, serverTimeouts } from './timeouts';
 
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
 const BODY_FAT_PREFIX = '/11800/static/assets/images/bodyfat/men/';
@@ -114,7 +114,7 @@ export async function buildApp(
   registerWebFallback(app, settings);
   // Set as the request comes in rather than as the reply leaves: every reply carries them all the
   // same (an error reply keeps the headers set before it), and no reply waits on a send hook.
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   logEachRequest(app, settings.trustProxy !== null);
   if (settings.metricsPort !== null) {
     const metrics = new ServiceMetrics(context);

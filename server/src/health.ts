@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './db/database';
 
 /** How long the readiness check waits for the database before it answers that it is not ready. */
-export const READY_TIMEOUT_MS = 2000;
+const READY_TIMEOUT_MS = 2000;
 
 const unavailable = 'El servicio no puede atender solicitudes en este momento.';
 

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
 
@@ -28,18 +28,21 @@ function contentSecurityPolicy(settings: Settings) {
 /** Browser features the app never uses, turned off for the page and anything it could load. */
 const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
+const API_PATH = /^\/api(\/|\?|$)/;
+
 /**
- * The security headers of every reply: the content security policy, no framing, no referrer,
- * `nosniff`, a window of its own, the permissions policy. Pictures stay loadable from other
- * origins (the app in a development server's page shows them). Strict-Transport-Security is the
- * HTTPS proxy's to send, for the domains it serves; the headers only old browsers read are left
- * out.
+ * The security headers. The web page, its files and the pictures get them all: the content
+ * security policy, no framing, no referrer, `nosniff`, a window of its own, the permissions
+ * policy; pictures stay loadable from other origins (the app in a development server's page shows
+ * them). The API's JSON replies, which no browser renders as a page, get `nosniff` only: the
+ * shortest of them are answered at tens of thousands a second, and eight more headers each would
+ * cost a tenth of that. Strict-Transport-Security is the HTTPS proxy's to send, for the domains
+ * it serves; the headers only old browsers read are left out. Helmet's middleware is built once:
+ * `@fastify/helmet` builds it again for every request, which halved the throughput of the
+ * shortest replies.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  settings: Settings,
-): Promise<void> {
-  await app.register(helmet, {
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const setPageHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
@@ -51,8 +54,12 @@ export async function registerSecurityHeaders(
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    done();
+  app.addHook('onRequest', (request, reply, done) => {
+    if (API_PATH.test(request.url)) {
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+      return done();
+    }
+    reply.raw.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
+    setPageHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
 }

@@ -7,7 +7,7 @@ import type { Timeouts } from './settings';
 /** How often Node looks for requests past their time, and this service for stalled bodies. */
 const CHECK_INTERVAL_MS = 1000;
 /** What a body must bring within each stall period, unless it ends first. */
-export const BODY_PROGRESS_BYTES = 1024;
+const BODY_PROGRESS_BYTES = 1024;
 
 /**
  * The server options of the timeouts. Node looks for requests past `headersTimeout` and

@@ -381,8 +381,8 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
     'content-length': '0',
   };
   const invalidPreflight = { 'content-type': 'text/plain', 'content-length': '25' };
-  /** What every reply carries besides (the web page's policy, sent on all alike). */
-  const securityHeaders = {
+  /** What an address of the web app carries besides the API's `nosniff`. */
+  const pageHeaders = {
     'content-security-policy':
       "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self';" +
       "img-src 'self' http://pictures.test data: blob: https: http:;" +
@@ -392,7 +392,6 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
     'cross-origin-resource-policy': 'cross-origin',
     'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
     'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
   };
 
@@ -443,7 +442,7 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
         assert.equal(reply.status, status, `${label} from ${origin}`);
         assert.deepEqual(
           reply.headers,
-          { vary: 'Origin', ...allowOrigin(origin), ...json, ...securityHeaders },
+          { vary: 'Origin', ...allowOrigin(origin), ...json, 'x-content-type-options': 'nosniff' },
           `${label} from ${origin}`,
         );
       }
@@ -467,14 +466,20 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
         204,
         preflightHeaders,
       ]),
-      ['an address of the web app', preflight('/perfil', 'GET'), LISTED[0], 204, preflightHeaders],
+      [
+        'an address of the web app',
+        preflight('/perfil', 'GET'),
+        LISTED[0],
+        204,
+        { ...preflightHeaders, ...pageHeaders },
+      ],
     ];
     for (const [label, request, origin, status, headers] of cases) {
       const reply = await answer(request, origin);
       assert.equal(reply.status, status, label);
       assert.deepEqual(
         reply.headers,
-        { vary: 'Origin', ...allowOrigin(origin), ...headers, ...securityHeaders },
+        { vary: 'Origin', ...allowOrigin(origin), ...headers, 'x-content-type-options': 'nosniff' },
         label,
       );
       assert.equal(reply.body, status === 204 ? '' : 'Invalid Preflight Request', label);

@@ -65,7 +65,7 @@ const REPEATED_REFUSALS: ReadonlySet<SecurityEvent> = new Set<SecurityEvent>([
   'upload_refused',
   'write_limited',
 ]);
-export const REPEAT_WINDOW_MS = 60 * 1000;
+const REPEAT_WINDOW_MS = 60 * 1000;
 /** How long events are gathered before they are stored, and the most one statement stores. */
 const EVENTS_GATHERED_MS = 100;
 const EVENTS_PER_COMMIT = 500;
