@@ -15,12 +15,14 @@ import { measurementWrite } from './cases/measurement-write';
 import { trainingHistory } from './cases/training-history';
 import { photoUpload } from './cases/photo-upload';
 import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
+import { floods } from './cases/floods';
 
 const cases: BenchCase[] = [
   dayMeals,
   ingredientList,
   measurementWrite,
   photoUpload,
+  floods,
   bundleSizes,
   firstScreen,
   signIn,

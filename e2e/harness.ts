@@ -281,9 +281,17 @@ export function browserSuite(
         void dialog.accept();
       });
       page.on('pageerror', (error) => pageErrors.push(error));
+      // The page runs under the service's content security policy: anything it refuses is a fault.
+      const policyViolations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
       const brokenFiles = new Set<string>();
       page.on('response', (response) => {
         const kind = response.request().resourceType();
+        if (kind === 'document' && !response.headers()['content-security-policy']) {
+          policyViolations.push(`${response.url()} came without a content security policy`);
+        }
         if (!['script', 'stylesheet', 'font', 'image'].includes(kind)) return;
         // The page fallback answers any unknown path with the app's HTML, so a missing picture
         // or font shows up as HTML rather than as a 404.
@@ -325,6 +333,9 @@ export function browserSuite(
         }
         if (brokenFiles.size > 0) {
           throw new Error(`files of the app that did not load: ${[...brokenFiles].join('; ')}`);
+        }
+        if (policyViolations.length > 0) {
+          throw new Error(`content security policy: ${policyViolations.join('; ')}`);
         }
       } catch (error) {
         await screenshot('failed').catch(() => undefined);

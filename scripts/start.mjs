@@ -41,8 +41,9 @@ function newestChange(file) {
   return newest;
 }
 
-function run(command, args, what) {
+function run(command, args, what, note) {
   console.log(`\n> ${what}: ${command} ${args.join(' ')}`);
+  console.log(`  ${note}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) fail(`${what} failed (${command} ${args.join(' ')}).`);
@@ -52,15 +53,31 @@ function run(command, args, what) {
 function installDependencies() {
   // npm writes node_modules/.package-lock.json on every install: it dates the installed tree.
   const installed = newestChange(path.join(root, 'node_modules', '.package-lock.json'));
-  if (installed >= newestChange(path.join(root, 'package-lock.json'))) return;
-  run(npm, ['ci'], 'Installing dependencies');
+  if (installed >= newestChange(path.join(root, 'package-lock.json'))) {
+    console.log('> Dependencies: up to date');
+    return;
+  }
+  run(
+    npm,
+    ['ci'],
+    'Installing dependencies',
+    'a first install takes a few minutes; npm prints little until it is done',
+  );
 }
 
 function buildWebExport() {
   const built = newestChange(path.join(webDir, 'index.html'));
   const sources = Math.max(...webSources.map((source) => newestChange(path.join(root, source))));
-  if (built > sources) return;
-  run(npm, ['run', 'build:web'], built ? 'Rebuilding the web export' : 'Building the web export');
+  if (built > sources) {
+    console.log('> Web export: up to date in dist/');
+    return;
+  }
+  run(
+    npm,
+    ['run', 'build:web'],
+    built ? 'Rebuilding the web export' : 'Building the web export',
+    'bundling the browser app takes a minute or two',
+  );
 }
 
 /** The address a browser on this machine opens, also when the backend listens on every address. */
@@ -71,11 +88,13 @@ function addressToOpen(listening) {
 }
 
 function startBackend() {
+  console.log('> Starting the backend with the demo clients');
   // What `npm run server` runs, started directly so that a stop signal reaches the service itself.
   const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // The one-command trial comes with the demo client; a plain service start creates no account.
-    env: { ...process.env, WEB_DIR: webDir, SEED_DEMO: '1' },
+    // A line per request would bury the address to open: the trial shows warnings and errors.
+    env: { LOG_LEVEL: 'warn', ...process.env, WEB_DIR: webDir, SEED_DEMO: '1' },
     stdio: ['inherit', 'pipe', 'inherit'],
   });
   const seen = {};
@@ -116,8 +135,9 @@ function startBackend() {
   });
 }
 
-if (Number(process.versions.node.split('.')[0]) < 20) {
-  fail(`Quorvane needs Node.js 20 or newer; this is ${process.version}.`);
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19) || major === 21) {
+  fail(`Quorvane needs Node.js 20.19 or newer, or 22; this is ${process.version}.`);
 }
 installDependencies();
 buildWebExport();

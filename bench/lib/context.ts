@@ -20,6 +20,14 @@ export function planOf(quick: boolean): BenchPlan {
   return quick ? { quick, rounds: 1, loadSeconds: 0.2 } : { quick, rounds: 10, loadSeconds: 0.6 };
 }
 
+/**
+ * The load cases write as fast as the machine allows, far past the per-client write limit, which
+ * would answer them 429: they measure the work of a write, so the limit is off for them. The
+ * service logs a line per request, as it does by default; the bench reads and drops the lines
+ * (`keepOutput: false`), so that keeping them takes no time from the load it measures.
+ */
+const MACHINE_LOAD = { WRITES_PER_SECOND: '0' };
+
 /** The product's service, started once per run with the production password cost. */
 export type ProductBackend = SpawnedBackend & { scryptN: number };
 
@@ -43,7 +51,10 @@ export class BenchContext {
       const { scryptN } = readSettings({});
       // The service serves the web export it finds when it starts.
       await this.exported('product', 'web');
-      const backend = await spawnBackend({ env: { SCRYPT_N: String(scryptN) } });
+      const backend = await spawnBackend({
+        env: { SCRYPT_N: String(scryptN), ...MACHINE_LOAD },
+        keepOutput: false,
+      });
       this.onCleanup(() => backend.stop());
       return Object.assign(backend, { scryptN });
     })();
@@ -62,9 +73,11 @@ export class BenchContext {
       const backend = await spawnBackend({
         env: {
           SCRYPT_N: String(scryptN),
+          ...MACHINE_LOAD,
           DATABASE_URL: await createDatabase(cluster.url),
           SERVICE_SECRET: crypto.randomBytes(32).toString('hex'),
         },
+        keepOutput: false,
       });
       this.onCleanup(() => backend.stop());
       return Object.assign(backend, { scryptN });

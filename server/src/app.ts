@@ -1,26 +1,31 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerApiDocument } from './api-document';
 import { registerConsolePage } from './coach-console/console-page';
 import { coachConsoleRoutes } from './coach-console/routes';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors';
+import { healthRoutes } from './health';
 import { registerIdempotentWrites } from './idempotency/idempotent-writes';
+import { ServiceMetrics } from './metrics';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
+import { logEachRequest } from './request-log';
 import { accountRoutes } from './routes/account-routes';
 import { historyRoutes } from './routes/history-routes';
 import { mealRoutes } from './routes/meal-routes';
 import { uploadedPictureRoutes } from './routes/picture-routes';
 import { progressRoutes } from './routes/progress-routes';
 import { trainingRoutes } from './routes/training-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { loggerSecurityLog } from './security/events';
 import { seedDemo } from './seed/seed';
 import type { Settings } from './settings';
 import { hasWebApp, registerWebApp, sendWebPage } from './static';
+import { cutStalledBodies, serverTimeouts } from './timeouts';
 import { validatorCompiler } from './validation';
 
 /** Where the reference pictures of the men's body-fat scale are fetched from by the app. */
@@ -30,7 +35,21 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The base of every absolute address in replies (pictures), for the port listened on. */
     publicBase(): string;
+    /** The service's metrics, when the settings give them a port. */
+    metrics?: ServiceMetrics;
+    /** Waits until every security event logged so far is stored (they are stored in batches). */
+    flushSecurityEvents(): Promise<void>;
   }
+}
+
+/**
+ * Fastify's `trustProxy` for the setting: a hop count believes that many proxies in front,
+ * whichever addresses they have; a list believes those addresses only.
+ */
+function trustedProxies(trust: Settings['trustProxy']) {
+  if (trust === null) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
 }
 
 function registerStatic(app: FastifyInstance, settings: Settings): void {
@@ -71,7 +90,11 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: 'warn', ...(options.logStream && { stream: options.logStream }) },
+    logger: { level: settings.logLevel, ...(options.logStream && { stream: options.logStream }) },
+    // One line per request, written by the service's own hook, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustedProxies(settings.trustProxy),
+    ...serverTimeouts(settings.timeouts),
     frameworkErrors,
     clientErrorHandler,
   });
@@ -88,6 +111,7 @@ export async function buildApp(
   });
   const context = await createContext(settings, () => app.publicBase(), loggerSecurityLog(app.log));
   app.addHook('onClose', () => context.close());
+  app.decorate('flushSecurityEvents', context.flushSecurityEvents);
   try {
     if (settings.seedDemo) await seedDemo(context);
   } catch (error) {
@@ -102,16 +126,21 @@ export async function buildApp(
   await registerApiDocument(app, settings);
   registerErrorHandling(app);
   registerWebFallback(app, settings);
-  // Set as the request comes in rather than as the reply leaves: every reply carries it all the
+  // Set as the request comes in rather than as the reply leaves: every reply carries them all the
   // same (an error reply keeps the headers set before it), and no reply waits on a send hook.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
+  registerSecurityHeaders(app, settings);
+  logEachRequest(app, settings.trustProxy !== null);
+  if (settings.metricsPort !== null) {
+    const metrics = new ServiceMetrics(context);
+    metrics.countRequests(app);
+    app.decorate('metrics', metrics);
+  }
+  cutStalledBodies(app, settings.timeouts.bodyStallMs);
   registerCors(app, settings.corsOrigins);
   registerStatic(app, settings);
   registerIdempotentWrites(app, context);
   registerConsolePage(app, settings);
+  await app.register(healthRoutes(context.db));
   await app.register(uploadedPictureRoutes(context));
   await app.register(
     async (api) => {

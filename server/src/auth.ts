@@ -2,7 +2,7 @@ import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AppContext } from './context';
 import type { ReadPoint } from './db/data-versions';
 import { dataVersionsOf } from './db/database';
-import { HttpError } from './errors';
+import { HttpError, tooMany } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,8 +27,22 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Lets the request of a token's client on, or answers why not. */
+const reads = new Set(['GET', 'HEAD']);
+/** The two reads the app sends as POST: they change nothing, so they are not writes. */
+const readsSentAsPost = new Set([
+  '/api/meal/getallings/:userId',
+  '/api/setsandreps/getuserexercises/:userId',
+]);
+
+const isWrite = (request: FastifyRequest) =>
+  !reads.has(request.method) && !readsSentAsPost.has(request.routeOptions.url ?? '');
+
+/**
+ * Lets the request of a token's client on, or answers why not. A signed-in write counts against
+ * the client's write limit, before its body is read.
+ */
 function admit(
+  context: AppContext,
   request: FastifyRequest,
   token: string,
   clientId: string | null,
@@ -37,6 +51,10 @@ function admit(
   const pathClient = (request.params as { userId?: string } | undefined)?.userId;
   if (pathClient !== undefined && pathClient !== clientId) {
     return new HttpError(403, 'No tiene permiso para acceder a los datos de otra cuenta.');
+  }
+  if (context.writes && isWrite(request) && !context.writes.take(clientId)) {
+    context.securityLog('write_limited', { client: clientId, ip: request.ip });
+    return tooMany('');
   }
   request.clientId = clientId;
   request.accessToken = token;
@@ -56,8 +74,9 @@ export function requireClient(context: AppContext): onRequestHookHandler {
     const checkAt = (point: ReadPoint) => {
       request.readPoint = point;
       const clientId = context.sessions.clientOf(token, point);
-      if (clientId instanceof Promise) clientId.then((id) => done(admit(request, token, id)), done);
-      else done(admit(request, token, clientId));
+      if (clientId instanceof Promise) {
+        clientId.then((id) => done(admit(context, request, token, id)), done);
+      } else done(admit(context, request, token, clientId));
     };
     const point = versions.now();
     if (point instanceof Promise) point.then(checkAt, done);

@@ -7,6 +7,7 @@ import { dummyHash } from './security/passwords';
 import { RateLimiter } from './security/rate-limit';
 import { loadServiceSecret, ServiceKeys } from './security/service-secret';
 import { UploadSlots } from './security/work-gate';
+import { WriteLimiter } from './security/write-limit';
 import { ClientService } from './services/clients';
 import { MealService } from './services/meals';
 import { RecoveryService } from './services/recovery';
@@ -57,6 +58,8 @@ export interface AppContext {
   pictureUrl: PictureUrl;
   keys: ServiceKeys;
   securityLog: SecurityLog;
+  /** Waits until every security event logged so far is stored (they are stored in batches). */
+  flushSecurityEvents(): Promise<void>;
   clients: ClientService;
   sessions: SessionService;
   recovery: RecoveryService;
@@ -64,6 +67,8 @@ export interface AppContext {
   training: TrainingService;
   limiters: ReturnType<typeof createLimiters>;
   uploads: UploadSlots;
+  /** Each client's signed-in writes in this process; null when the settings set no limit. */
+  writes: WriteLimiter | null;
   /** A hash to verify against when the address has no account, so that both take as long. */
   dummyHash: () => Promise<string>;
   /** True when the data folder was empty: the database was just created. */
@@ -91,7 +96,15 @@ export async function createContext(
   const mailer = createMailer(settings);
   const clients = new ClientService(db, pictures, pictureUrl, settings.scryptN);
   const limiters = createLimiters(db, keys);
-  const recovery = new RecoveryService(db, clients, sessions, mailer, keys, securityLog);
+  const recovery = new RecoveryService(
+    db,
+    clients,
+    sessions,
+    mailer,
+    keys,
+    securityLog,
+    limiters.recoveryPerIp,
+  );
   const sweeper = setInterval(() => {
     Promise.all([
       ...Object.values(limiters).map((limiter) => limiter.sweep()),
@@ -110,6 +123,7 @@ export async function createContext(
     pictureUrl,
     keys,
     securityLog,
+    flushSecurityEvents: () => securityEvents.flush(),
     clients,
     sessions,
     recovery,
@@ -117,6 +131,9 @@ export async function createContext(
     training: new TrainingService(db, pictureUrl),
     limiters,
     uploads: new UploadSlots(MAX_UPLOADS_IN_FLIGHT),
+    writes:
+      settings.writeLimit &&
+      new WriteLimiter(settings.writeLimit.perSecond, settings.writeLimit.burst),
     // A refused attempt (the hashing queue was full) is not kept: the next sign-in tries again.
     dummyHash: () =>
       (dummy ??= dummyHash(settings.scryptN).catch((error: unknown) => {

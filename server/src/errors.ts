@@ -2,13 +2,20 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** A refusal whose message is safe to show to the client as it is. */
+/**
+ * A refusal whose message is safe to show to the client as it is. It is an answer, not a fault:
+ * no stack is taken (nothing logs it, and taking one is a large share of a refused request's
+ * work, which a flood repeats).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
   ) {
+    const { stackTraceLimit } = Error;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 
@@ -34,6 +41,7 @@ const unreadableRequest = 'No se pudo procesar la solicitud.';
  */
 const DATABASE_REFUSED_CHARACTER = '22021';
 const NOSNIFF = 'X-Content-Type-Options';
+const RANGE_NOT_SATISFIABLE = 416;
 
 /**
  * The router's own refusals (a path that cannot be decoded, a path segment past the length limit),
@@ -101,6 +109,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send({ message: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY[1] });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === RANGE_NOT_SATISFIABLE) {
+      // The file's size, as a client asking for a range past it needs to ask again.
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.status(status).send({ message: 'El rango solicitado no está disponible.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply

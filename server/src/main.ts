@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { serveMetrics } from './metrics';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -20,10 +21,15 @@ async function main(): Promise<void> {
     console.log(`Second demo client password: ${shownPassword}`);
   }
   console.log(`Picture addresses start with ${app.publicBase()} (PUBLIC_URL sets another base)`);
+  const metrics =
+    app.metrics && settings.metricsPort !== null
+      ? await serveMetrics(app.metrics, settings.host, settings.metricsPort)
+      : null;
+  if (metrics) console.log(`Metrics at ${metrics.url}`);
   // Printed last: test harnesses take this line as the sign that start-up is over.
   console.log(`Quorvane backend listening on http://${host}:${port}`);
   const stop = () => {
-    app.close().then(
+    Promise.all([metrics?.close(), app.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

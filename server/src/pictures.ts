@@ -124,6 +124,8 @@ const uploadName = (reference: string) => {
  * address kept as given, or "" for none.
  */
 /** Uploaded pictures: checked, named by the service, their bytes kept in an `UploadStorage`. */
+const isText = (value: string | undefined): value is string => value !== undefined;
+
 export class PictureStore {
   constructor(readonly storage: UploadStorage) {}
 
@@ -198,9 +200,30 @@ export class PictureStore {
     return this.save({ type, bytes });
   }
 
-  /** Answers an upload as the reply; null when the name is not one the service makes, or gone. */
-  send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
-    return UPLOAD_NAME.test(name) ? this.storage.send(name, reply) : Promise.resolve(null);
+  /** Starts answering an upload as the reply; false when the name is not one the service makes, or gone. */
+  send(name: string, reply: FastifyReply): Promise<boolean> {
+    return UPLOAD_NAME.test(name) ? this.storage.send(name, reply) : Promise.resolve(false);
+  }
+
+  /**
+   * Stores the pictures and hands their references to `record`, which stores them in the
+   * client's record. When a picture cannot be stored, or the record fails, the pictures stored
+   * for it are removed again: a failed upload leaves no file behind.
+   */
+  async saveFor<Key extends string, T>(
+    pictures: Partial<Record<Key, () => DecodedPicture>>,
+    record: (references: Partial<Record<Key, string>>) => Promise<T>,
+  ): Promise<T> {
+    const references = await this.saveAll(pictures);
+    try {
+      return await record(references);
+    } catch (error) {
+      // The failure that stopped the upload is the one to report, not a failed clean-up.
+      await this.discardAll(Object.values<string | undefined>(references).filter(isText)).catch(
+        () => undefined,
+      );
+      throw error;
+    }
   }
 
   /** Removes an uploaded picture that no record points to any more; other references are left alone. */

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { readStorageSettings, type StorageSettings } from './storage/storage-settings';
 
@@ -31,6 +32,32 @@ export interface Settings {
   apiDocs: boolean;
   /** Where uploaded pictures live: `DATA_DIR/uploads`, or the object store of `STORAGE_URL`. */
   storage: StorageSettings;
+  /**
+   * Whose `X-Forwarded-For` to believe: the number of proxy hops in front of the service, or the
+   * proxies' addresses and ranges; null believes none, so the peer's address is the client's.
+   */
+  trustProxy: number | string[] | null;
+  logLevel: LogLevel;
+  timeouts: Timeouts;
+  /** Signed-in writes each client may send: a sustained rate and a burst; null for no limit. */
+  writeLimit: { perSecond: number; burst: number } | null;
+  /** The port of the Prometheus text endpoint; null serves no metrics. */
+  metricsPort: number | null;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** How long the service waits on a client, in milliseconds. */
+export interface Timeouts {
+  /** For the request line and headers. */
+  headersMs: number;
+  /** For each kilobyte of a body (or its rest): a trickled upload is cut after this. */
+  bodyStallMs: number;
+  /** For a whole request, headers and body, however steadily it arrives. */
+  requestMs: number;
+  /** For the next request on an idle kept-alive connection. */
+  keepAliveMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
@@ -98,6 +125,72 @@ function readDemoPassword(env: NodeJS.ProcessEnv, seedDemo: boolean): string {
   return password;
 }
 
+/** Names proxy-addr takes for the ranges of loopback, link-local and private addresses. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+/**
+ * A hop count ("1": one proxy in front) or a comma list of proxy addresses and ranges
+ * ("127.0.0.1,10.0.0.0/8", "loopback"). Nothing else: trusting every sender would let any client
+ * write its own address.
+ */
+function readTrustProxy(env: NodeJS.ProcessEnv): number | string[] | null {
+  const raw = nonEmpty(env.TRUST_PROXY);
+  if (!raw) return null;
+  if (/^\d+$/.test(raw)) return readInteger(env, 'TRUST_PROXY', 0, 1, 10);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a comma list of proxy addresses or ranges, got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = nonEmpty(env.LOG_LEVEL)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
+  }
+  return raw as LogLevel;
+}
+
+const SECOND_MS = 1000;
+
+function readTimeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const seconds = (name: string, fallback: number, max: number) =>
+    readInteger(env, name, fallback, 1, max) * SECOND_MS;
+  const timeouts = {
+    headersMs: seconds('HEADERS_TIMEOUT_SECONDS', 10, 600),
+    bodyStallMs: seconds('BODY_TIMEOUT_SECONDS', 10, 600),
+    requestMs: seconds('REQUEST_TIMEOUT_SECONDS', 300, 3600),
+    keepAliveMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 600),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS cannot be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return timeouts;
+}
+
+function readWriteLimit(env: NodeJS.ProcessEnv): Settings['writeLimit'] {
+  const perSecond = readInteger(env, 'WRITES_PER_SECOND', 5, 0, 10_000);
+  const burst = readInteger(env, 'WRITE_BURST', 30, 1, 100_000);
+  return perSecond === 0 ? null : { perSecond, burst };
+}
+
+function readMetricsPort(env: NodeJS.ProcessEnv): number | null {
+  return nonEmpty(env.METRICS_PORT) ? readInteger(env, 'METRICS_PORT', 0, 0, 65535) : null;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   const corsOrigins = nonEmpty(env.CORS_ORIGINS)
@@ -130,5 +223,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serviceSecret: readSecret(env, databaseUrl),
     apiDocs: readFlag(env, 'API_DOCS'),
     storage: readStorageSettings(env),
+    trustProxy: readTrustProxy(env),
+    logLevel: readLogLevel(env),
+    timeouts: readTimeouts(env),
+    writeLimit: readWriteLimit(env),
+    metricsPort: readMetricsPort(env),
   };
 }

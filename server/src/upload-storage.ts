@@ -15,10 +15,10 @@ export interface AddressWindow {
  * they reach the storage): the data folder here, or an object store (`storage/object-storage.ts`).
  */
 export interface UploadStorage {
-  /** Stores a new picture; never replaces one of the same name. */
+  /** Stores a new picture; never replaces one of the same name, and leaves nothing when it fails. */
   put(name: string, bytes: Buffer): Promise<void>;
-  /** Answers the picture as the reply, or null when there is none of that name. */
-  send(name: string, reply: FastifyReply): Promise<FastifyReply | null>;
+  /** Starts answering the picture as the reply; false, with nothing sent, when there is none. */
+  send(name: string, reply: FastifyReply): Promise<boolean>;
   /** The stored bytes (an export copies them), or null when there is none of that name. */
   read(name: string): Promise<Buffer | null>;
   /** Removes a picture; one already gone is not an error. */
@@ -42,13 +42,24 @@ export class LocalUploadFolder implements UploadStorage {
 
   async put(name: string, bytes: Buffer): Promise<void> {
     await fs.mkdir(this.folder, { recursive: true, mode: 0o700 });
-    await fs.writeFile(path.join(this.folder, name), bytes, { flag: 'wx', mode: 0o600 });
+    const file = path.join(this.folder, name);
+    try {
+      await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
+    } catch (error) {
+      // A write that failed part way (a full disk) leaves a partial file; one of the same name
+      // that was already there is not this write's to remove.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await fs.rm(file, { force: true });
+      throw error;
+    }
   }
 
-  async send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
+  async send(name: string, reply: FastifyReply): Promise<boolean> {
     const stat = await fs.stat(path.join(this.folder, name)).catch(() => null);
-    if (!stat?.isFile()) return null;
-    return reply.sendFile(name, this.folder, { cacheControl: false });
+    if (!stat?.isFile()) return false;
+    // Not returned: the reply is a thenable, and an async function returning it would wait for
+    // the whole answer to be sent, then resolve to nothing.
+    void reply.sendFile(name, this.folder, { cacheControl: false });
+    return true;
   }
 
   async read(name: string): Promise<Buffer | null> {

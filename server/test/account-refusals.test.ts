@@ -23,7 +23,8 @@ let backend: ListeningBackend;
 let demo: SignedIn;
 
 before(async () => {
-  backend = await startListening();
+  // A table of refusals of one client's writes: the per-client write limit is off.
+  backend = await startListening({ WRITES_PER_SECOND: '0' });
   demo = await backend.signIn(DEMO);
 });
 after(() => backend.close());

@@ -174,6 +174,7 @@ describe("a client's export", () => {
     for (const name of named) assert.ok(files[name], `${name} is in the zip`);
     assert.equal(Object.keys(files).length, 7, 'the shared picture once');
     assert.ok(!JSON.stringify(data).includes('password'), 'no password hash');
+    await source.app.flushSecurityEvents();
     const event = await source.context.db
       .selectFrom('security_events')
       .select('event')

@@ -146,6 +146,7 @@ describe("the coach's sign-in", () => {
       statuses.push((await new ConsoleAgent(backend.app).signIn(owner, code)).status);
     }
     assert.deepEqual(statuses, [200, 401, 200]);
+    await backend.app.flushSecurityEvents();
     const events = await backend.context.db
       .selectFrom('security_events')
       .select('event')
@@ -184,8 +185,11 @@ describe("the coach's sign-in", () => {
 });
 
 describe('the console and the app keep apart', () => {
-  // Open to anyone: the console's sign-in page, and the app's sign-in and recovery.
+  // Open to anyone: the console's sign-in page, the app's sign-in and recovery, and the health
+  // checks.
   const PUBLIC = new Set([
+    'GET /api/health',
+    'GET /api/health/ready',
     'GET /api/coach/csrf',
     'POST /api/coach/session',
     'POST /api/user/login',

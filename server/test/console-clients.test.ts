@@ -215,6 +215,7 @@ describe('disabling a client', () => {
     assert.equal((await coach.request('POST', `/clients/${created.id}/enable`)).status, 200);
     const back = await signIn(backend.app, { email: created.email, password: created.password });
     assert.equal((await own(back.token)).status, 200);
+    await backend.app.flushSecurityEvents();
     const events = await backend.context.db
       .selectFrom('security_events')
       .select(['event', 'coach_id'])
@@ -439,6 +440,7 @@ describe('erasing a client', () => {
       context.keys.limitKey('cart_mails_per_client', created.id),
     ];
     const coachId = (await coach.request('GET', '/session')).body.coach.id;
+    await backend.app.flushSecurityEvents();
     const left = await rowsHolding(context.db, traces);
     assert.deepEqual(left, [`security_events.client_id = ${created.id}`], 'only the erasure event');
     const event = await context.db

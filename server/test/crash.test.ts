@@ -28,7 +28,8 @@ test(`acknowledged writes survive kill -9 (${ROUNDS} rounds, ${WRITERS} writers)
   let next = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const backend = await spawnBackend({ dataDir });
+      // Writers at a machine's pace, far past a person's: no per-client write limit.
+      const backend = await spawnBackend({ dataDir, env: { WRITES_PER_SECOND: '0' } });
       const { token, id } = await signIn(backend.apiUrl, backend.demo);
       let killed = false;
       const writer = async () => {

@@ -21,7 +21,8 @@ let coach: AppContext;
 
 before(async () => {
   dataDir = tempDir();
-  env = await databaseEnv();
+  // Writes as fast as the machine allows: the per-client write limit is off.
+  env = { ...(await databaseEnv()), WRITES_PER_SECOND: '0' };
   // One after the other, so that only the first seeds the demo clients.
   a = await spawnBackend({ dataDir, env });
   b = await spawnBackend({ dataDir, env });

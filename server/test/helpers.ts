@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -171,6 +172,44 @@ export async function startListening(env: Record<string, string> = {}): Promise<
       return { token: reply.body.token, id: reply.body.data._id, user: reply.body.data };
     },
   };
+}
+
+/**
+ * A request over the network from a loopback address of the caller's choice (the whole
+ * 127.0.0.0/8 range answers), so that each simulated client has an address of its own.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      url,
+      {
+        method: options.method ?? (body ? 'POST' : 'GET'),
+        localAddress,
+        agent: false,
+        headers: { ...(body && { 'content-type': 'application/json' }), ...options.headers },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const json = incoming.headers['content-type']?.startsWith('application/json');
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: json ? JSON.parse(text) : text,
+          });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }
 
 export interface SignedIn {

@@ -17,8 +17,9 @@ export interface RawReply {
   text: string;
 }
 
+// These tests write far faster than a person: the per-client write limit is off.
 export async function startLoopbackBackend(): Promise<LoopbackBackend> {
-  const backend = await startBackend();
+  const backend = await startBackend({ WRITES_PER_SECOND: '0' });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = backend.app.server.address() as AddressInfo;
   const apiUrl = `http://127.0.0.1:${port}/api`;

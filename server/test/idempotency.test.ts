@@ -95,7 +95,8 @@ describe('one instance', () => {
   let exerciseId: string;
 
   before(async () => {
-    backend = await startBackend();
+    // Many writes of one client in a row: the per-client write limit is off.
+    backend = await startBackend({ WRITES_PER_SECOND: '0' });
     baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
     demo = await signInOver(baseUrl, DEMO);
     other = await signInOver(baseUrl, OTHER);
@@ -533,7 +534,7 @@ describe('two instances on one database', () => {
     dataDir = tempDir();
     // Behind one proxy address, as every instance must be; one after the other, so that only the
     // first seeds the demo clients.
-    const env = { PUBLIC_URL: 'http://quorvane.test' };
+    const env = { PUBLIC_URL: 'http://quorvane.test', WRITES_PER_SECOND: '0' };
     a = await spawnBackend({ dataDir, env });
     b = await spawnBackend({ dataDir, env });
   });
@@ -595,7 +596,7 @@ test('keyed writes cut by kill -9 and sent again after the restart are each kept
   const keys = values.map(newKey);
   const route = (who: Client) => `/user/updateMeasures/${who.id}`;
   try {
-    const first = await spawnBackend({ dataDir });
+    const first = await spawnBackend({ dataDir, env: { WRITES_PER_SECOND: '0' } });
     const who = await signInOver(first.url, first.demo);
     const before = await weights(first.url, who);
     let acknowledged = 0;
@@ -617,7 +618,7 @@ test('keyed writes cut by kill -9 and sent again after the restart are each kept
     await Promise.all([0, 1, 2, 3].map(writer));
     await first.stop();
 
-    const restarted = await spawnBackend({ dataDir });
+    const restarted = await spawnBackend({ dataDir, env: { WRITES_PER_SECOND: '0' } });
     try {
       const again = await signInOver(restarted.url, restarted.demo);
       const replies = await Promise.all(

@@ -11,11 +11,14 @@ let dataDir: string;
 let a: SpawnedBackend;
 let b: SpawnedBackend;
 
+// The writes below come at a machine's pace, far past a person's: no per-client write limit.
+const env = { WRITES_PER_SECOND: '0' };
+
 before(async () => {
   dataDir = tempDir();
   // One after the other, so that only the first seeds the demo clients.
-  a = await spawnBackend({ dataDir });
-  b = await spawnBackend({ dataDir });
+  a = await spawnBackend({ dataDir, env });
+  b = await spawnBackend({ dataDir, env });
 });
 after(async () => {
   await Promise.all([a?.stop(), b?.stop()]);

@@ -63,3 +63,25 @@ test('parallel tries never pass the limit together', async () => {
   assert.equal(takes.filter(Boolean).length, 5);
   assert.deepEqual(await rowsOf(`test_${limiters}`), [{ key: 'hashed:ana', tries: 5 }]);
 });
+
+test('a refusal is kept in memory until the window ends, for a second at most', async () => {
+  const limiter = newLimiter(1);
+  assert.equal(await limiter.take('ana', 0), true);
+  assert.equal(await limiter.take('ana', 400), false);
+  // Refused without a statement: the row could say otherwise now and it would not be asked.
+  await db.deleteFrom('rate_limits').where('limiter', '=', `test_${limiters}`).execute();
+  assert.equal(limiter.refusesNow('ana', 999), true);
+  assert.equal(await limiter.take('ana', 999), false);
+  assert.equal(limiter.refusesNow('ana', WINDOW_MS), false, 'never past the window');
+  assert.equal(limiter.refused, 3);
+
+  const long = new RateLimiter(db, `test_${++limiters}`, 1, 60 * WINDOW_MS, (key) => key);
+  await long.take('bea', 0);
+  assert.equal(await long.take('bea', 0), false);
+  assert.equal(long.refusesNow('bea', 999), true);
+  assert.equal(long.refusesNow('bea', 1000), false, 'asked again after a second');
+  assert.equal(await long.take('bea', 1000), false, 'the database still refuses');
+  await long.giveBack('bea');
+  assert.equal(long.refusesNow('bea', 1001), false, 'a slot given back ends the refusal');
+  assert.equal(await long.take('bea', 1001), true);
+});

@@ -459,6 +459,19 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
     'content-length': '0',
   };
   const invalidPreflight = { 'content-type': 'text/plain', 'content-length': '25' };
+  /** What an address of the web app carries besides the API's `nosniff`. */
+  const pageHeaders = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self';" +
+      "img-src 'self' http://pictures.test data: blob: https: http:;" +
+      "media-src 'self' http://pictures.test blob: https: http:;connect-src 'self';" +
+      "object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
 
   /** The reply's status, headers (less those of the connection) and the start of its body. */
   async function answer(request: InjectOptions, origin: string | undefined) {
@@ -531,7 +544,13 @@ describe('cross-origin access: the listed origins only, on every reply', () => {
         204,
         preflightHeaders,
       ]),
-      ['an address of the web app', preflight('/perfil', 'GET'), LISTED[0], 204, preflightHeaders],
+      [
+        'an address of the web app',
+        preflight('/perfil', 'GET'),
+        LISTED[0],
+        204,
+        { ...preflightHeaders, ...pageHeaders },
+      ],
     ];
     for (const [label, request, origin, status, headers] of cases) {
       const reply = await answer(request, origin);

@@ -114,6 +114,31 @@ describe('the web export', () => {
     assert.equal(reply.headers['cache-control'], 'no-cache');
   });
 
+  test('the page comes with its content security policy and may not be framed', async () => {
+    for (const url of ['/', '/Perfil', `/${SCRIPT}`]) {
+      const { headers } = await get(url);
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => {
+            const [name, ...sources] = directive.trim().split(/\s+/);
+            return [name, sources.join(' ')];
+          }),
+      );
+      assert.equal(policy['script-src'], "'self'", url);
+      assert.equal(policy['default-src'], "'self'", url);
+      assert.equal(policy['object-src'], "'none'", url);
+      assert.equal(policy['frame-ancestors'], "'none'", url);
+      assert.equal(headers['x-frame-options'], 'DENY', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(
+        headers['permissions-policy'],
+        'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+        url,
+      );
+    }
+  });
+
   test('an unknown API address still answers 404 in JSON', async () => {
     const reply = await get('/api/nada');
     assert.equal(reply.statusCode, 404);

@@ -10,8 +10,17 @@ import pg from 'pg';
 // on loopback only with a random password, and removed when stopped. Debian's postgresql package
 // provides the programs.
 
-/** Where Debian puts each installed version's programs. */
-const VERSIONS_DIR = '/usr/lib/postgresql';
+/**
+ * Where each installed version's programs are: Debian's and Ubuntu's folder per version, and
+ * Homebrew's `postgresql@<version>` kegs (Apple silicon, then Intel).
+ */
+const VERSION_DIRS = [
+  { dir: '/usr/lib/postgresql', bin: (version: string) => path.join(version, 'bin') },
+  ...['/opt/homebrew/opt', '/usr/local/opt'].map((dir) => ({
+    dir,
+    bin: (keg: string) => (/^postgresql@\d+$/.test(keg) ? path.join(keg, 'bin') : ''),
+  })),
+];
 const SUPERUSER = 'quorvane_test';
 
 export interface PostgresCluster {
@@ -20,15 +29,30 @@ export interface PostgresCluster {
   stop(): void;
 }
 
-/** The program of the newest installed version. */
+/** The program of the newest installed version, else the one on the PATH. */
 function binary(name: string): string {
-  const versions = fs.existsSync(VERSIONS_DIR) ? fs.readdirSync(VERSIONS_DIR) : [];
-  const newest = versions
-    .map((version) => path.join(VERSIONS_DIR, version, 'bin', name))
+  const installed = VERSION_DIRS.flatMap(({ dir, bin }) =>
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((entry) => bin(entry))
+          .map((entry) => path.join(dir, bin(entry), name))
+      : [],
+  );
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir: string) => path.join(dir, name));
+  const newest = installed
     .filter((file) => fs.existsSync(file))
     .sort((a, b) => b.localeCompare(a, 'en', { numeric: true }))[0];
-  if (!newest) throw new Error(`PostgreSQL's ${name} was not found (apt-get install postgresql)`);
-  return newest;
+  const found = newest ?? onPath.find((file: string) => fs.existsSync(file));
+  if (!found) {
+    throw new Error(
+      `PostgreSQL's ${name} was not found (apt-get install postgresql, brew install postgresql@15)`,
+    );
+  }
+  return found;
 }
 
 function freePort(): Promise<number> {

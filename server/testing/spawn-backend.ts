@@ -43,6 +43,15 @@ const SERVICE_SETTINGS = [
   'S3_ACCESS_KEY_ID',
   'S3_SECRET_ACCESS_KEY',
   'S3_PATH_STYLE',
+  'TRUST_PROXY',
+  'LOG_LEVEL',
+  'HEADERS_TIMEOUT_SECONDS',
+  'BODY_TIMEOUT_SECONDS',
+  'REQUEST_TIMEOUT_SECONDS',
+  'KEEP_ALIVE_TIMEOUT_SECONDS',
+  'WRITES_PER_SECOND',
+  'WRITE_BURST',
+  'METRICS_PORT',
 ];
 // The backend announces each outbox e-mail on its standard output before it answers the request,
 // and reports a failed one on its standard error.
@@ -63,6 +72,8 @@ export interface SpawnedBackend {
   dataDir: string;
   /** The service's process id, for tests that end it abruptly. */
   pid: number;
+  /** The address of its metrics, when METRICS_PORT gave them one. */
+  metricsUrl: string | null;
   demo: { email: string; password: string };
   /** The second demo client, a woman, who shares the demo password. */
   secondDemo: { email: string; password: string };
@@ -205,9 +216,31 @@ async function forgetDatabase(dataDir: string): Promise<void> {
   await dropDatabase(process.env.TEST_DATABASE_URL!, database.DATABASE_URL);
 }
 
-export async function spawnBackend(
-  options: { env?: Record<string, string>; dataDir?: string } = {},
-): Promise<SpawnedBackend> {
+export interface SpawnOptions {
+  env?: Record<string, string>;
+  dataDir?: string;
+  /**
+   * The largest file the service may write (the shell's `ulimit -f`): a write past it fails as on
+   * a full disk, for tests of what a failed write leaves behind.
+   */
+  fileSizeLimitBytes?: number;
+  /**
+   * False forgets what the service prints once it listens (still reading it): a long flood's
+   * log lines would otherwise pile up in memory. `output()` then holds the start only.
+   */
+  keepOutput?: boolean;
+}
+
+/** The command that runs the service: node itself, or node under a shell's file size limit. */
+function serviceCommand(limit: number | undefined): [string, string[]] {
+  const node = [process.execPath, '--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')];
+  if (limit === undefined) return [node[0], node.slice(1)];
+  // Ignoring SIGXFSZ turns a write past the limit into an EFBIG error instead of the end.
+  const shell = `ulimit -f ${Math.ceil(limit / 1024)}; trap '' XFSZ; exec "$0" "$@"`;
+  return ['bash', ['-c', shell, ...node]];
+}
+
+export async function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-backend-'));
   const inherited = { ...process.env };
@@ -222,17 +255,14 @@ export async function spawnBackend(
     ...(await databaseFor(dataDir)),
     ...options.env,
   };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'server/src/main.ts')],
-    {
-      cwd: REPO_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const [command, args] = serviceCommand(options.fileSizeLimitBytes);
+  const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = captureOutput(child);
   const url = await waitForListening(child, output);
+  if (options.keepOutput === false) {
+    child.stdout?.removeAllListeners('data');
+    child.stdout?.resume();
+  }
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
     else child.once('exit', () => resolve());
@@ -243,6 +273,7 @@ export async function spawnBackend(
     apiUrl: `${url}/api`,
     dataDir,
     pid: child.pid!,
+    metricsUrl: /^Metrics at (\S+)/m.exec(output.stdout)?.[1] ?? null,
     demo: {
       email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,

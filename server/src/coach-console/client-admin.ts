@@ -237,6 +237,8 @@ export class ClientAdmin {
       throw badRequest('El correo escrito no coincide con el del cliente.');
     }
     const files = await this.filesOf(clientId);
+    // Events about the client still waiting for their batch would be stored after the erasure.
+    await this.context.flushSecurityEvents();
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('meals').where('client_id', '=', clientId).execute();
       await trx.deleteFrom('clients').where('id', '=', clientId).execute();

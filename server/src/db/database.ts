@@ -27,6 +27,12 @@ export interface OpenedDatabase {
 }
 
 const versions = new WeakMap<Db, DataVersions>();
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool of an opened PostgreSQL database, for its metrics; null on SQLite. */
+export function poolOf(db: Db): pg.Pool | null {
+  return pools.get(db) ?? null;
+}
 
 /** The state of an opened database, for caches of what was read from it. */
 export function dataVersionsOf(db: Db): DataVersions {
@@ -100,6 +106,7 @@ function openPostgres(url: string, poolSize: number): Db {
       () => (openUnit() ? readVersionsInUnit : null),
     ),
   );
+  pools.set(db, pool);
   return db;
 }
 

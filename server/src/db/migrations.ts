@@ -1,4 +1,11 @@
-import { Kysely, Migrator, PostgresAdapter, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { consoleMigration } from '../coach-console/migration';
 import { createVersionTable } from './tracked-tables';
 
@@ -231,6 +238,33 @@ const migrations: Record<string, Migration> = {
         .on('security_events')
         .column('at')
         .execute();
+    },
+  },
+  '004_event_counts_and_history_order': {
+    async up(db: Kysely<unknown>) {
+      // A flood's repeated refusals are one row, counted.
+      await db.schema
+        .alterTable('security_events')
+        .addColumn('occurrences', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      // A history is read and trimmed newest first, in the order of its entries' instants and ids.
+      await db.schema
+        .createIndex('measurements_history')
+        .on('measurements')
+        .columns(['client_id', 'measure', 'recorded_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('measurements_client').execute();
+      // Histories keep their newest 2,000 entries; longer ones written before the bound are cut.
+      await sql`
+        delete from measurements where id in (
+          select id from (
+            select id, row_number() over (
+              partition by client_id, measure order by recorded_at desc, id desc
+            ) as newer
+            from measurements
+          ) as ranked
+          where newer > 2000
+        )`.execute(db);
     },
   },
   '006_coach_console': consoleMigration,

@@ -78,13 +78,15 @@ export class ReadCache<Value> {
    * Runs a write of this service to `table` and lets `update` carry the entry over it, when the
    * write is the only change to the entry's tables since the entry was read: then the entry is
    * updated in place, not read again. `update` answers the new value, or null when the entry must
-   * be read again.
+   * be read again. `statements` is how many writing statements `write` runs on `table` (opening
+   * and committing a transaction are none).
    */
   async around<Result>(
     key: string,
     table: TrackedTable,
     write: () => Promise<Result>,
     update: (value: Value, result: Result) => Value | null,
+    statements = 1,
   ): Promise<Result> {
     const unit = openUnit();
     const before = await this.versions.now();
@@ -93,19 +95,28 @@ export class ReadCache<Value> {
     const after = await this.versions.now();
     this.entries.delete(key);
     if (unit) this.unitEntries.get(unit)?.delete(key);
-    if (entry && this.holdsAt(entry, before) && this.onlyOneWrite(before, after, table)) {
+    if (
+      entry &&
+      this.holdsAt(entry, before) &&
+      this.onlyTheseWrites(before, after, table, statements)
+    ) {
       const value = update(entry.value, result);
       if (value !== null) this.keepFor(unit, key, { readFrom: after, value });
     }
     return result;
   }
 
-  /** Whether, of the counters the entry depends on, only the write's own moved, and by one. */
-  private onlyOneWrite(before: ReadPoint, after: ReadPoint, table: TrackedTable): boolean {
+  /** Whether, of the counters the entry depends on, only the write's own moved, by its statements. */
+  private onlyTheseWrites(
+    before: ReadPoint,
+    after: ReadPoint,
+    table: TrackedTable,
+    statements: number,
+  ): boolean {
     const written = this.versions.counterOfWrite(table);
     return this.counters.every((counter) => {
       const moved = after.counters[counter] - before.counters[counter];
-      return moved === (counter === written ? 1 : 0);
+      return moved === (counter === written ? statements : 0);
     });
   }
 

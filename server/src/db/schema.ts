@@ -189,6 +189,8 @@ export interface SecurityEventsTable {
   /** The address's tag (a keyed hash), never the address. */
   address: string | null;
   ip: string | null;
+  /** How many times the event came from its source within a minute of `at` (refusals are counted). */
+  occurrences: Generated<number>;
 }
 
 /**

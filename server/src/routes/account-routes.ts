@@ -4,7 +4,14 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { badRequest, HttpError, tooMany } from '../errors';
 import { decodeDataUrl, pictureBodyLimit } from '../pictures';
-import { needsRehash, verifyPassword, hashPassword } from '../security/passwords';
+import {
+  hashingRefusesNow,
+  needsRehash,
+  verifyPassword,
+  hashPassword,
+} from '../security/passwords';
+import { serviceBusy } from '../security/work-gate';
+import { tooManyFromAddress } from '../services/recovery';
 import type { Api } from './common';
 import {
   forgotPasswordSchema,
@@ -21,27 +28,36 @@ import { oneUploadAtATime } from './uploads';
 const fillRequired = 'Por favor llene todos los campos requeridos';
 const tooManySignIns = () =>
   tooMany('Demasiados intentos fallidos de inicio de sesión. Inténtelo de nuevo en 15 minutos.');
-const tooManyFromAddress = () =>
-  tooMany(
-    'Se han recibido demasiadas solicitudes desde su conexión. Inténtelo de nuevo en 15 minutos.',
-  );
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 
 /**
  * The two limits a sign-in attempt counts against, its e-mail address's and its network
  * address's. Both slots are taken, or given back, in one commit: each commit waits for the disk.
  */
-function signInSlots({ db, limiters }: AppContext, email: string, ip: string) {
+function signInSlots(context: AppContext, email: string, ip: string) {
+  const { db, limiters, keys, securityLog } = context;
   const { loginPerEmail, loginPerIp } = limiters;
   return {
-    /** Takes a slot of each limit; false, with nothing taken, when either one is reached. */
-    take: () =>
-      db.transaction().execute(async (trx) => {
-        if (!(await loginPerEmail.within(trx).take(email))) return false;
-        if (await loginPerIp.within(trx).take(ip)) return true;
-        await loginPerEmail.within(trx).giveBack(email);
+    /**
+     * Takes a slot of each limit; false, with nothing taken, when either one is reached. A refusal
+     * known in memory, and a full hashing queue, are answered before any write, so that a flood of
+     * sign-ins that are refused anyway costs no commit.
+     */
+    take: async () => {
+      if (loginPerIp.refusesNow(ip) || loginPerEmail.refusesNow(email)) return false;
+      if (hashingRefusesNow()) {
+        securityLog('hashing_busy', { address: keys.addressTag(email), ip });
+        throw serviceBusy();
+      }
+      // The network address first: a flood from one address is refused by a statement that
+      // changes no row, so the refusal commits nothing.
+      return db.transaction().execute(async (trx) => {
+        if (!(await loginPerIp.within(trx).take(ip))) return false;
+        if (await loginPerEmail.within(trx).take(email)) return true;
+        await loginPerIp.within(trx).giveBack(ip);
         return false;
-      }),
+      });
+    },
     /** Gives both slots back; within the caller's transaction `trx` when it passes one. */
     giveBack: async (trx: Db = db) => {
       await loginPerEmail.within(trx).giveBack(email);
@@ -159,8 +175,10 @@ export function accountRoutes(context: AppContext) {
       },
       async (request) => {
         if (!request.body.image) throw badRequest('Seleccione una imagen.');
-        const reference = await context.pictures.save(decodeDataUrl(request.body.image));
-        await clients.setImage(request.clientId, reference);
+        const { image } = request.body;
+        await context.pictures.saveFor({ picture: () => decodeDataUrl(image) }, ({ picture }) =>
+          clients.setImage(request.clientId, picture!),
+        );
         return { data: await clients.document(request.clientId) };
       },
     );
@@ -209,10 +227,6 @@ export function accountRoutes(context: AppContext) {
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
         if (!email) throw badRequest('Por favor, rellene los campos obligatorios');
-        if (!(await limiters.recoveryPerIp.take(request.ip))) {
-          securityLog('recovery_limited', { address: keys.addressTag(email), ip: request.ip });
-          throw tooManyFromAddress();
-        }
         await recovery.requestCode(email, request.ip);
         return {
           message:

@@ -25,12 +25,11 @@ export function uploadedPictureRoutes(context: AppContext) {
         // Kept by the client's own cache only, and never past the address's end.
         const maxAge = Math.max(0, Math.floor((Number(expires) - now) / 1000));
         reply.header('Cache-Control', `private, max-age=${maxAge}`);
-        const sent = await pictures.send(name, reply);
-        if (!sent) {
+        if (!(await pictures.send(name, reply))) {
           reply.removeHeader('Cache-Control');
           throw missingPicture();
         }
-        return sent;
+        return reply;
       },
     );
   };

@@ -105,8 +105,9 @@ export function progressRoutes(context: AppContext) {
         config: { idempotent: 'user-record' },
       },
       async (request, reply) => {
-        const references = await pictures.saveAll(readPhotoSlots(request.body.images));
-        await clients.setPhotos(request.clientId, references);
+        await pictures.saveFor(readPhotoSlots(request.body.images), (references) =>
+          clients.setPhotos(request.clientId, references),
+        );
         return userRecord(request, reply);
       },
     );

@@ -31,6 +31,15 @@ export const MAX_HASHES_RUNNING = 2;
 export const MAX_HASHES_WAITING = 8;
 const hashing = new WorkGate(MAX_HASHES_RUNNING, MAX_HASHES_WAITING, serviceBusy);
 
+/** The password hashes of this process: running, waiting, and refused because the queue was full. */
+export const hashingLoad = () => hashing.load;
+
+/**
+ * True, counted as a refusal, when a hash asked for now would be refused: a caller can refuse
+ * before any other work.
+ */
+export const hashingRefusesNow = () => hashing.refusesNow();
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave headroom over that or Node refuses the cost.
   return hashing.run(() =>

@@ -7,6 +7,7 @@ import { tooMany } from '../errors';
  */
 export class WorkGate {
   private running = 0;
+  private refused = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(
@@ -15,12 +16,27 @@ export class WorkGate {
     private readonly refusal: () => Error,
   ) {}
 
+  /** True, counted as a refusal, when a job given now would be refused. */
+  refusesNow(): boolean {
+    if (this.running < this.maxRunning || this.waiting.length < this.maxWaiting) return false;
+    this.refused += 1;
+    return true;
+  }
+
+  /** Jobs running and waiting now, and jobs refused so far. */
+  get load(): { running: number; waiting: number; refused: number } {
+    return { running: this.running, waiting: this.waiting.length, refused: this.refused };
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running < this.maxRunning) this.running += 1;
     else if (this.waiting.length < this.maxWaiting) {
       // The finishing job hands its place on, so `running` stays counted.
       await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else throw this.refusal();
+    } else {
+      this.refused += 1;
+      throw this.refusal();
+    }
     try {
       return await job();
     } finally {
@@ -40,12 +56,17 @@ export const serviceBusy = () =>
  */
 export class UploadSlots {
   private readonly clients = new Set<string>();
+  /** Uploads refused in this process. */
+  refused = 0;
 
   constructor(private readonly maxOverall: number) {}
 
   /** Takes the client's slot; returns its release, or null when the client or the service is full. */
   take(clientId: string): (() => void) | null {
-    if (this.clients.has(clientId) || this.clients.size >= this.maxOverall) return null;
+    if (this.clients.has(clientId) || this.clients.size >= this.maxOverall) {
+      this.refused += 1;
+      return null;
+    }
     this.clients.add(clientId);
     let released = false;
     return () => {

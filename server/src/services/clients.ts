@@ -9,7 +9,14 @@ import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { newId } from '../security/tokens';
 import { isRealBirthDate } from './birth-date';
 import { keepReplacedPhoto } from '../coach-console/photo-history';
-import { isOneOf, MEASURES, PHOTO_VIEWS, type Measure, type PhotoView } from './constants';
+import {
+  isOneOf,
+  MAX_HISTORY_ENTRIES,
+  MEASURES,
+  PHOTO_VIEWS,
+  type Measure,
+  type PhotoView,
+} from './constants';
 
 export interface Address {
   line1: string;
@@ -111,11 +118,20 @@ function withEntries(parts: DocumentParts, rows: MeasurementRow[]): DocumentPart
       historyBytes[row.measure] = Buffer.from(JSON.stringify(histories[row.measure]));
     }
   }
+  for (const measure of new Set(rows.map((row) => row.measure))) {
+    if (!isOneOf(MEASURES, measure)) continue;
+    const history = histories[measure];
+    if (history.length <= MAX_HISTORY_ENTRIES) continue;
+    histories[measure] = history.slice(history.length - MAX_HISTORY_ENTRIES);
+    historyBytes[measure] = Buffer.from(JSON.stringify(histories[measure]));
+  }
   return { ...parts, histories, historyBytes, lastInstantIds };
 }
 
 /** What the user document is read from. */
 const DOCUMENT_TABLES = ['clients', 'measurements', 'progress_photos'] as const;
+/** A limit that takes every row: the trim's offset needs one on SQLite. */
+const ALL_ROWS = 1_000_000_000;
 
 /** A measure's current value: its last recorded one, or 0 before the first. */
 const latest = (history: readonly HistoryEntry[]) =>
@@ -243,12 +259,35 @@ export class ClientService {
       recorded_at: recordedAt,
     }));
     if (!rows.length) return;
-    // The new values join the kept document rather than the whole history being read again.
+    const measures = rows.map((row) => row.measure);
+    // The new values join the kept document rather than the whole history being read again; the
+    // oldest entries past the bound leave it in the same commit.
     await this.documents.around(
       clientId,
       'measurements',
-      () => this.db.insertInto('measurements').values(rows).execute(),
+      () =>
+        this.db.transaction().execute(async (trx) => {
+          await trx.insertInto('measurements').values(rows).execute();
+          for (const measure of measures) {
+            await trx
+              .deleteFrom('measurements')
+              .where('id', 'in', (eb) =>
+                eb
+                  .selectFrom('measurements')
+                  .select('id')
+                  .where('client_id', '=', clientId)
+                  .where('measure', '=', measure)
+                  .orderBy('recorded_at', 'desc')
+                  .orderBy('id', 'desc')
+                  .limit(ALL_ROWS)
+                  .offset(MAX_HISTORY_ENTRIES),
+              )
+              .execute();
+          }
+        }),
       (parts) => withEntries(parts, rows),
+      // the insert and a trim per measure
+      measures.length + 1,
     );
   }
 

@@ -29,6 +29,12 @@ export const MEASURE_BOUNDS: Record<Measure, { max: number; label: string; unit:
   height: { max: 300, label: 'altura', unit: 'cm' },
 };
 
+/**
+ * Entries each measurement's history keeps, the newest ones: over five years of daily readings,
+ * and a bound on the user document every sign-in and measurement reply carries.
+ */
+export const MAX_HISTORY_ENTRIES = 2000;
+
 export const PHOTO_VIEWS = ['Frente', 'Lado', 'Espalda'] as const;
 export type PhotoView = (typeof PHOTO_VIEWS)[number];
 

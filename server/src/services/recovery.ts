@@ -3,6 +3,7 @@ import { windowCounter } from '../db/window-counter';
 import { badRequest, tooMany } from '../errors';
 import type { Mailer } from '../mail';
 import type { SecurityLog } from '../security/events';
+import type { RateLimiter } from '../security/rate-limit';
 import type { ServiceKeys } from '../security/service-secret';
 import { newRecoveryCode, newToken, safeEqualHex, sha256 } from '../security/tokens';
 import { type ClientService, checkNewPassword, normaliseEmail } from './clients';
@@ -21,6 +22,10 @@ export const MAX_CODES_PER_HOUR = 3;
 export const MAX_WRONG_TRIES_PER_DAY = 10;
 
 const invalidCode = () => badRequest('El código no es válido o ha caducado.');
+export const tooManyFromAddress = () =>
+  tooMany(
+    'Se han recibido demasiadas solicitudes desde su conexión. Inténtelo de nuevo en 15 minutos.',
+  );
 const tooManyWrongCodes = () =>
   tooMany('Ha superado el número de intentos permitidos. Solicite un nuevo código más tarde.');
 const tooManyCodes = () =>
@@ -42,14 +47,24 @@ export class RecoveryService {
     private readonly mailer: Mailer,
     private readonly keys: ServiceKeys,
     private readonly log: SecurityLog,
+    /** Codes asked for from one network address, counted in the commit that stores the code. */
+    private readonly perIp: RateLimiter | null = null,
   ) {}
 
   /**
    * Stores a new code for the address (a code nobody receives when it has no account) and mails
    * it in the background, so that the reply neither waits for the mail server nor fails with it.
+   * The network address's try and the code are one commit; a network address known to be over
+   * its limit is refused before anything else.
    */
   async requestCode(email: string, ip: string, now = Date.now()): Promise<void> {
     const address = normaliseEmail(email);
+    const fromAddress = { address: this.keys.addressTag(address), ip };
+    const limitedIp = () => {
+      this.log('recovery_limited', fromAddress);
+      return tooManyFromAddress();
+    };
+    if (this.perIp?.refusesNow(ip, now)) throw limitedIp();
     const client = await this.clients.findByEmail(address);
     const key = this.keys.addressKey(address);
     const code = newRecoveryCode();
@@ -60,30 +75,34 @@ export class RecoveryService {
       code_tries: 0,
     };
     const hourAgo = new Date(now - HOUR_MS).toISOString();
-    const stored = await this.db
-      .insertInto('recovery_addresses')
-      .values({
-        address_key: key,
-        ...fresh,
-        codes_sent: 1,
-        codes_since: at,
-        wrong_tries: 0,
-        wrong_since: at,
-      })
-      .onConflict((oc) =>
-        oc
-          .column('address_key')
-          .doUpdateSet({ ...fresh, ...codesThisHour(hourAgo, at) })
-          .where((eb) =>
-            eb.or([
-              eb('recovery_addresses.codes_sent', '<', MAX_CODES_PER_HOUR),
-              eb('recovery_addresses.codes_since', '<=', hourAgo),
-            ]),
-          ),
-      )
-      .returning('address_key')
-      .executeTakeFirst();
-    const who = { client: client?.id, address: this.keys.addressTag(address), ip };
+    const stored = await this.db.transaction().execute(async (trx) => {
+      if (this.perIp && !(await this.perIp.within(trx).take(ip, now))) return 'ip limit';
+      return trx
+        .insertInto('recovery_addresses')
+        .values({
+          address_key: key,
+          ...fresh,
+          codes_sent: 1,
+          codes_since: at,
+          wrong_tries: 0,
+          wrong_since: at,
+        })
+        .onConflict((oc) =>
+          oc
+            .column('address_key')
+            .doUpdateSet({ ...fresh, ...codesThisHour(hourAgo, at) })
+            .where((eb) =>
+              eb.or([
+                eb('recovery_addresses.codes_sent', '<', MAX_CODES_PER_HOUR),
+                eb('recovery_addresses.codes_since', '<=', hourAgo),
+              ]),
+            ),
+        )
+        .returning('address_key')
+        .executeTakeFirst();
+    });
+    if (stored === 'ip limit') throw limitedIp();
+    const who = { client: client?.id, ...fromAddress };
     if (!stored) {
       this.log('recovery_limited', who);
       throw tooManyCodes();

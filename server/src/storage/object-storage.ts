@@ -96,12 +96,14 @@ export class ObjectStorage implements UploadStorage {
     return Buffer.concat(chunks);
   }
 
-  async send(name: string, reply: FastifyReply): Promise<FastifyReply | null> {
+  async send(name: string, reply: FastifyReply): Promise<boolean> {
     const object = await this.open(name);
-    if (!object) return null;
+    if (!object) return false;
     reply.type(object.type ?? pictureTypeOf(name));
     if (object.length !== undefined) reply.header('content-length', object.length);
-    return reply.send(object.body);
+    // Not returned: the reply is a thenable, which an async function would wait on.
+    void reply.send(object.body);
+    return true;
   }
 
   async remove(name: string): Promise<void> {
