@@ -6,6 +6,7 @@ import type {
   Nutrients,
   UserRecord,
 } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
@@ -14,16 +15,13 @@ import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Navigator } from './operation';
 import { readAcknowledgement, readDayMeals, readIngredientLines, readMealDetails } from './replies';
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
- * The persons field read as a number: blank gives 0, a decimal with a point gives its value, and
- * anything else (a decimal comma, letters) gives NaN, which the request carries as null.
+ * The persons field read as a number: blank gives 0, a decimal (with a point or a comma) gives its
+ * value, and anything else (letters) gives NaN, which the request carries as null.
  */
 export function readPersons(text: string): number {
-  const trimmed = text.trim();
-  if (!trimmed) return 0;
-  return decimalNumber.test(trimmed) ? Number(trimmed) : NaN;
+  if (!text.trim()) return 0;
+  return readDecimal(text) ?? NaN;
 }
 
 export function getMeals(

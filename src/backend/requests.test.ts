@@ -318,7 +318,7 @@ describe('the persons of a shopping list', () => {
     ['2.5', 2.5],
     ['', 0],
     ['   ', 0],
-    ['2,5', null],
+    ['2,5', 2.5],
     ['tres', null],
     ['0x10', null],
   ])('the text %p is sent as %p', async (text, sent) => {

@@ -128,6 +128,7 @@ describe('the persons field', () => {
     ['2', 2],
     [' 3 ', 3],
     ['2.5', 2.5],
+    ['2,5', 2.5],
     ['', 0],
     ['   ', 0],
     ['0', 0],
@@ -136,7 +137,7 @@ describe('the persons field', () => {
     expect(readPersons(text)).toBe(persons);
   });
 
-  test.each(['2,5', 'dos', '2 personas'])('"%s" does not read as a number', (text) => {
+  test.each(['dos', '2 personas', '2,5,0'])('"%s" does not read as a number', (text) => {
     // The request carries NaN as null, and the service answers why it cannot use it.
     expect(readPersons(text)).toBeNaN();
   });
