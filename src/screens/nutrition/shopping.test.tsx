@@ -97,9 +97,9 @@ describe('ShoppingList, the builder', () => {
       'El número de personas debe ser un número mayor que 0.',
     ],
     [
-      'a decimal comma, sent as null',
+      'a word instead of a number, sent as null',
       ['Día 2'],
-      '2,5',
+      'dos',
       'El número de personas debe ser un número mayor que 0.',
     ],
   ])(
@@ -163,7 +163,7 @@ describe('ShoppingListScreen and its cart', () => {
     const lines = await serviceList(['Tuesday'], 1);
     const { store } = await showList({ day: 'nothing', callapi: false }, lines);
     await tick(String(lines[0]._id.name));
-    await fireEvent(button('Lista de Compras, 1 items'), 'pressIn');
+    await fireEvent(button('Lista de Compras 1 items'), 'pressIn');
     expect(probe('CartScreen')).toBeTruthy();
     await act(async () => stackNavigation?.goBack());
     expect(store.getState().shoppinglist).toHaveLength(1);
