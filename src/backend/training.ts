@@ -37,17 +37,29 @@ function buildSetList(sets: TypedSet[], note: string): SetEntry[] {
   return [...list, { recordtext: note }];
 }
 
-// `records` in the store is one slot shared by every exercise, so the record id a screen hands
-// in may be another exercise's. Each record seen is remembered with the exercise it was loaded
-// or saved for, and a save sends only an id that belongs to its own exercise.
-const recordExercise = new Map<string, string>();
+// `records` in the store is one slot shared by every exercise (and, on a shared phone, by every
+// client), so the record a screen holds may be another exercise's or another client's. Each
+// record seen is remembered with the client and the exercise it was loaded or saved for: screens
+// show only their own, and a save sends only an id that belongs to its own client and exercise.
+type RecordOwner = { clientId: string; exerciseId: string };
+const recordOwners = new Map<string, RecordOwner>();
 
-function remember(record: ExerciseRecord | null, exerciseId: string) {
-  if (record) recordExercise.set(record._id, exerciseId);
+function remember(record: ExerciseRecord | null, owner: RecordOwner) {
+  if (record) recordOwners.set(record._id, owner);
 }
 
-function ownRecordId(heldRecordId: string | null | undefined, exerciseId: string) {
-  return heldRecordId && recordExercise.get(heldRecordId) === exerciseId ? heldRecordId : undefined;
+/** Whether the record was loaded or saved for this client's exercise in this run of the app. */
+export function belongsTo(
+  record: ExerciseRecord | null | undefined,
+  { clientId, exerciseId }: RecordOwner,
+): boolean {
+  const owner = record ? recordOwners.get(record._id) : undefined;
+  return owner?.clientId === clientId && owner.exerciseId === exerciseId;
+}
+
+function ownRecordId(heldRecordId: string | null | undefined, owner: RecordOwner) {
+  const owned = heldRecordId && belongsTo({ _id: heldRecordId }, owner);
+  return owned ? heldRecordId : undefined;
 }
 
 export function getAllExercises(
@@ -102,7 +114,7 @@ export function getRecords(
     request: () => api.get(apiPath('/record/getRecords', userRecord.data._id, exerciseId)),
     read: readLoadedRecord,
     succeed: (record) => {
-      remember(record, exerciseId);
+      remember(record, { clientId: userRecord.data._id, exerciseId });
       setBusy(false);
       setrecords(record);
     },
@@ -125,7 +137,8 @@ type Save = {
 
 function saveRecord(save: Save): Promise<void> {
   const { setBusy, exerciseId, notices } = save;
-  const recordId = ownRecordId(save.heldRecordId, exerciseId);
+  const owner = { clientId: save.userRecord.data._id, exerciseId };
+  const recordId = ownRecordId(save.heldRecordId, owner);
   const body = {
     weekobj: { [save.week]: true },
     records: JSON.stringify(buildSetList(save.sets, save.note)),
@@ -139,7 +152,7 @@ function saveRecord(save: Save): Promise<void> {
       api.post(apiPath('/record/createRecord', save.userRecord.data._id, exerciseId), body),
     read: readSavedRecord,
     succeed: (record) => {
-      remember(record, exerciseId);
+      remember(record, owner);
       setBusy(false);
       save.setrecords(record);
       successNotice(notices, 'New Record', 'Your new Record has been created successfully');

@@ -6,6 +6,7 @@ import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
 import { screenHandles } from '@test/handles';
 import { AppProviders } from '@test/render';
 
+import { setAccessToken } from '@/backend/accessToken';
 import { updateUserpassword } from '@/backend/account';
 import { getMeals } from '@/backend/nutrition';
 import { logout } from '@/backend/session';
@@ -85,7 +86,9 @@ test('signing in switches stacks for good, and signing out passes through the lo
 test("a sign-in revoked on the service ends the session once, with the service's reason", async () => {
   const elsewhere = await signIn();
   const here = await signIn();
-  // A password change on another phone ends every other session of the account.
+  // A password change on another phone ends every other session of the account. That phone's
+  // app holds its own sign-in.
+  setAccessToken(elsewhere.token);
   const other = screenHandles({ user: elsewhere.user, token: elsewhere.token });
   const newPassword = 'una-clave-nueva-1';
   await updateUserpassword(
