@@ -155,6 +155,60 @@ describe('a failed input check shows its message and sends nothing', () => {
       empty,
     ],
     ['superset without reps 2', (h) => supersetSave(h, ['12', '', '10', '8']), 'warning', empty],
+    [
+      'a weight that is no number',
+      (h) => normalSave(h, ['10', '8', '6', '40', 'abc', '50', '', '']),
+      'warning',
+      'El peso de la serie 2 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a negative weight',
+      (h) => normalSave(h, ['10', '8', '6', '-5', '45', '50', '', '']),
+      'warning',
+      'El peso de la serie 1 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a weight past any bar',
+      (h) => normalSave(h, ['10', '8', '6', '40', '45', '99999999999', '', '']),
+      'warning',
+      'El peso de la serie 3 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a fourth weight past the limit, its reps empty',
+      (h) => normalSave(h, ['10', '8', '6', '40', '45', '50', '', '1000,5']),
+      'warning',
+      'El peso de la serie 4 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'reps given as a range',
+      (h) => normalSave(h, ['8-10', '8', '6', '40', '45', '50', '', '']),
+      'warning',
+      'Las repeticiones de la serie 1 deben ser un número entre 0 y 1000.',
+    ],
+    [
+      'superset reps past the limit',
+      (h) => supersetSave(h, ['12', '10', '1e4', '']),
+      'warning',
+      'Las repeticiones de la serie 3 deben ser un número entre 0 y 1000.',
+    ],
+    [
+      'a note longer than the service keeps',
+      (h) => supersetSave(h, ['12', '10', '8', ''], 'x'.repeat(1001)),
+      'warning',
+      'La nota no puede tener más de 1000 caracteres.',
+    ],
+    [
+      'a new password of blanks only',
+      (h) => password(h, 'old', '          ', '          '),
+      'warning',
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
+    [
+      'a reset to blanks only',
+      (h) => resetPassword(h.setBusy, '   ', '   ', h.navigator, h.notices, 'a@b.cl', 'rt'),
+      'warning',
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
   ])('%s', async (_case, run, shownAs, message) => {
     const handles = screenHandles();
 
@@ -383,8 +437,8 @@ describe('the set list of a save', () => {
     ],
     [
       'a superset without a fourth set, texts kept as typed',
-      (h) => supersetSave(h, ['12 ', '1O', '10', ''], ''),
-      [{ scoreone: '12 ' }, { scoretwo: '1O' }, { scorethree: '10' }, note('')],
+      (h) => supersetSave(h, ['12 ', '10,5', '010', ''], ''),
+      [{ scoreone: '12 ' }, { scoretwo: '10,5' }, { scorethree: '010' }, note('')],
     ],
   ])('%s', async (_case, run, sets) => {
     await run(screenHandles());

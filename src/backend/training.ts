@@ -6,11 +6,13 @@ import type {
   UserRecord,
   WeekKey,
 } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
 import { api, apiPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
+import type { Check } from './operation';
 import {
   readExerciseAssignments,
   readExerciseDocuments,
@@ -121,6 +123,43 @@ export function getRecords(
   });
 }
 
+/** The most a set may hold: reps and kilograms alike; the note's length in characters. */
+export const setLimits = { reps: 1000, weight: 1000, note: 1000 } as const;
+
+const withinLimit = (text: string, limit: number) => {
+  const number = readDecimal(text);
+  return number !== undefined && number >= 0 && number <= limit;
+};
+
+/**
+ * What a save checks beyond the required sets: every figure typed reads as a number (a decimal
+ * comma too) from 0 to its limit, and the note fits. An empty figure of a fourth set is left to
+ * the rule of the fourth set.
+ */
+export function setChecks(sets: readonly TypedSet[], note: string): Check[] {
+  const figures = sets.flatMap(({ reps, weight }, index): Check[] => {
+    const set = index + 1;
+    const checks: Check[] = [];
+    if (reps !== '') {
+      checks.push([
+        withinLimit(reps, setLimits.reps),
+        `Las repeticiones de la serie ${set} deben ser un número entre 0 y ${setLimits.reps}.`,
+      ]);
+    }
+    if (weight !== undefined && weight !== '') {
+      checks.push([
+        withinLimit(weight, setLimits.weight),
+        `El peso de la serie ${set} debe ser un número entre 0 y ${setLimits.weight} kg.`,
+      ]);
+    }
+    return checks;
+  });
+  return [
+    ...figures,
+    [note.length <= setLimits.note, `La nota no puede tener más de ${setLimits.note} caracteres.`],
+  ];
+}
+
 type Save = {
   setBusy: FlagSetter;
   week: WeekKey;
@@ -147,7 +186,10 @@ function saveRecord(save: Save): Promise<void> {
   return runOperation({
     setBusy,
     report: byNotice(notices),
-    checks: [[save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos']],
+    checks: [
+      [save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos'],
+      ...setChecks(save.sets, save.note),
+    ],
     request: () =>
       api.post(apiPath('/record/createRecord', save.userRecord.data._id, exerciseId), body),
     read: readSavedRecord,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
 import { renderScreen } from '@test/render';
@@ -12,7 +12,7 @@ import { createUserStore } from '@/core/UserContext';
 import { CustomeRoutineDetailsScreen } from './CustomeRoutineDetailsScreen';
 import { assignmentNamed, programmeDay } from './trainingFixtures.testing';
 
-const { signIn, sent, holdRequests } = withRealBackend();
+const { signIn, sent, holdRequests, holdNextReply } = withRealBackend();
 let user: UserRecord;
 beforeAll(async () => {
   ({ user } = await signIn());
@@ -25,12 +25,13 @@ async function showExercise(
     records = null,
     notes,
     held = false,
-  }: { records?: ExerciseRecord | null; notes?: string; held?: boolean } = {},
+    replyHeld = false,
+  }: { records?: ExerciseRecord | null; notes?: string; held?: boolean; replyHeld?: boolean } = {},
 ) {
   const { allData, dailyData, exercises } = await programmeDay(user, week, 'Wednesday');
   const item = assignmentNamed(exercises, name);
-  // Holds the view's own requests until `release` is called.
-  const release = held ? holdRequests() : () => {};
+  // Holds the view's own requests (or the reply to its load) until `release` is called.
+  const release = held ? holdRequests() : replyHeld ? holdNextReply() : () => {};
   const signedIn = { ...user, data: { ...user.data, userroutinedetailstext: notes } };
   const rendered = await renderScreen(CustomeRoutineDetailsScreen, {
     stack: 'user',
@@ -157,6 +158,66 @@ describe('a normal exercise', () => {
     ).toBeOnTheScreen();
     expect(sent).toEqual([]);
     expect(screen.getByLabelText('Peso (Kg), serie 3')).toHaveDisplayValue('55');
+  });
+
+  test('a load answered after a save does not put the old sets back', async () => {
+    const { release: releaseLoad } = await showExercise('weektwo', 'Dominadas', {
+      replyHeld: true,
+    });
+    await tab('Registro');
+    for (const [label, text] of [
+      ['Repeticiones, serie 1', '12'],
+      ['Repeticiones, serie 2', '12'],
+      ['Repeticiones, serie 3', '11'],
+      ['Peso (Kg), serie 1', '5'],
+      ['Peso (Kg), serie 2', '5'],
+      ['Peso (Kg), serie 3', '7,5'],
+    ]) {
+      await type(label, text);
+    }
+    await fireEvent.press(button('Completar Ejercicio'));
+    expect(await screen.findByText('Previo 11 x 7,5')).toBeOnTheScreen();
+
+    releaseLoad();
+    await waitFor(() => expect(sent.at(-1)?.path).toMatch(/^\/record\/getRecords\//));
+    // The load read the sets of before the save ("10 x 0"); the save's record stays.
+    expect(screen.getByText('Previo 11 x 7,5')).toBeOnTheScreen();
+    expect(screen.queryByText('Previo 10 x 0')).toBeNull();
+    await tab('Historial');
+    expect(screen.getByText('11 R  x 7,5 Kg')).toBeOnTheScreen();
+  });
+
+  test('a weight that is no number is refused before sending, naming the set', async () => {
+    await showExercise('weektwo', 'Remo con barra');
+    await tab('Registro');
+    for (const [label, text] of [
+      ['Repeticiones, serie 1', '12'],
+      ['Repeticiones, serie 2', '10'],
+      ['Repeticiones, serie 3', '10'],
+      ['Peso (Kg), serie 1', '50'],
+      ['Peso (Kg), serie 2', 'abc'],
+      ['Peso (Kg), serie 3', '55'],
+    ]) {
+      await type(label, text);
+    }
+    sent.length = 0;
+    await fireEvent.press(button('Completar Ejercicio'));
+    expect(
+      notice('advertencia', 'El peso de la serie 2 debe ser un número entre 0 y 1000 kg.'),
+    ).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+    expect(screen.getByLabelText('Peso (Kg), serie 2')).toHaveDisplayValue('abc');
+  });
+
+  test('the note takes up to 1,000 characters, with a counter near the end', async () => {
+    await showExercise('weektwo', 'Remo con barra');
+    await tab('Registro');
+    const note = screen.getByLabelText('Nota');
+    expect(note.props.maxLength).toBe(1000);
+    await type('Nota', 'a'.repeat(899));
+    expect(screen.queryByText(/\/1000$/)).toBeNull();
+    await type('Nota', 'a'.repeat(950));
+    expect(screen.getByText('950/1000')).toBeOnTheScreen();
   });
 
   test('the outline shows only while a field has focus; "Cancelar" keeps the texts', async () => {

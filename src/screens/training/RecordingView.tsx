@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { setLimits } from '@/backend/training';
 import type { ExerciseAssignment, UserRecord, WeekKey } from '@/core/models';
 import type { Notices } from '@/core/notices';
 import { textOf } from '@/core/text';
@@ -191,10 +192,12 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
             label="Nota"
             placeholder="Agrega tu nota aca"
             multiline
+            maxLength={setLimits.note}
             value={note}
             onChangeText={setNote}
             {...focusProps('note')}
           />
+          <NoteCounter length={note.length} />
           {record ? <Text style={styles.storedNote}>{recordNote(record)}</Text> : null}
           <BusyButton label={saveLabel(record, week)} busy={busy} onPress={() => run()} />
           <OutlinedButton label="Cancelar" onPress={() => setTab('Historial')} />
@@ -208,6 +211,22 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
         </View>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** How many characters before the note's limit the counter appears. */
+const counterFrom = 100;
+
+/** The note's length against its limit, shown once the end is near. */
+function NoteCounter({ length }: { length: number }) {
+  if (length < setLimits.note - counterFrom) return null;
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[styles.counter, length >= setLimits.note && styles.counterFull]}
+    >
+      {`${length}/${setLimits.note}`}
+    </Text>
   );
 }
 
@@ -269,6 +288,14 @@ const styles = StyleSheet.create({
     color: '#b8b8b8',
   },
   storedNote: { fontFamily: fonts.book, fontSize: textSize.small, color: colors.white },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: -space.sm,
+    fontFamily: fonts.book,
+    fontSize: textSize.caption,
+    color: '#b8b8b8',
+  },
+  counterFull: { color: colors.primarygreen },
   instructions: { gap: space.sm },
   muscles: {
     paddingHorizontal: space.lg,
