@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
+import { discardQuestions } from '@test/fakes/device';
 import { renderScreen } from '@test/render';
 import { button, expectBusy, notice } from '@test/screen';
 
@@ -26,7 +27,14 @@ async function showExercise(
     notes,
     held = false,
     replyHeld = false,
-  }: { records?: ExerciseRecord | null; notes?: string; held?: boolean; replyHeld?: boolean } = {},
+    below,
+  }: {
+    records?: ExerciseRecord | null;
+    notes?: string;
+    held?: boolean;
+    replyHeld?: boolean;
+    below?: 'CustomRoutineScreen'[];
+  } = {},
 ) {
   const { allData, dailyData, exercises } = await programmeDay(user, week, 'Wednesday');
   const item = assignmentNamed(exercises, name);
@@ -38,6 +46,7 @@ async function showExercise(
     route: 'CustomeRoutineDetailsScreen',
     params: { allData, dailyData, item },
     fields: { user: signedIn, records },
+    below,
   });
   return { ...rendered, item, release };
 }
@@ -236,6 +245,45 @@ describe('a normal exercise', () => {
     await tab('Registro');
     expect(screen.getByLabelText('Repeticiones, serie 2')).toHaveDisplayValue('9');
     expect(screen.getByLabelText('Nota')).toHaveDisplayValue('agarre prono');
+  });
+});
+
+describe('typed sets are not lost without a word', () => {
+  const leave = () => fireEvent.press(button('Atrás'));
+  const onDayScreen = () => screen.queryByText(/^route:CustomRoutineScreen/);
+
+  test.each([
+    ['sets typed, the client keeps them', ['12'], false, false],
+    ['sets typed, the client discards them', ['12'], true, true],
+    ['nothing typed', [], false, true],
+  ])('%s', async (_case, typed, discard, left) => {
+    await showExercise('weektwo', 'Remo con barra', { below: ['CustomRoutineScreen'] });
+    await tab('Registro');
+    for (const text of typed) await type('Repeticiones, serie 1', text);
+    discardQuestions.discard = discard;
+    await leave();
+    expect(discardQuestions.asked).toEqual(typed.length ? ['¿Descartar los cambios?'] : []);
+    expect(Boolean(onDayScreen())).toBe(left);
+  });
+
+  test('once the typed sets are saved, leaving asks nothing', async () => {
+    await showExercise('weekfour', 'Remo con barra', { below: ['CustomRoutineScreen'] });
+    await tab('Registro');
+    for (const [label, text] of [
+      ['Repeticiones, serie 1', '12'],
+      ['Repeticiones, serie 2', '10'],
+      ['Repeticiones, serie 3', '10'],
+      ['Peso (Kg), serie 1', '50'],
+      ['Peso (Kg), serie 2', '52,5'],
+      ['Peso (Kg), serie 3', '55'],
+    ]) {
+      await type(label, text);
+    }
+    await fireEvent.press(button('Completar Ejercicio'));
+    await screen.findByRole('button', { name: 'Guardar cambios' });
+    await leave();
+    expect(discardQuestions.asked).toEqual([]);
+    expect(onDayScreen()).toBeOnTheScreen();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +7,8 @@ import type { ExerciseAssignment, UserRecord, WeekKey } from '@/core/models';
 import type { Notices } from '@/core/notices';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { confirmDiscard } from '@/platform/alert';
+import { useUnloadGuard } from '@/platform/unloadGuard';
 import { VideoPlayer } from '@/platform/video';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { OutlinedButton } from '@/shell/chrome/buttons';
@@ -64,6 +67,12 @@ type Tab = (typeof tabs)[number];
 type FieldId = `reps${number}` | `weight${number}` | 'note';
 const noRecordText = 'Aún no hay registros completa tu ejercicio y obtén tu mejor registro';
 
+const nothingTyped: TypedRecord = { reps: ['', '', '', ''], weights: ['', '', '', ''], note: '' };
+const sameTexts = (a: TypedRecord, b: TypedRecord) =>
+  a.note === b.note &&
+  a.reps.every((text, index) => text === b.reps[index]) &&
+  a.weights.every((text, index) => text === b.weights[index]);
+
 /** The shared body of the two recording views: video, tabs, the record and the set rows. */
 export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const exercise = item?.exercise;
@@ -77,15 +86,30 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const [weights, setWeights] = useState(['', '', '', '']);
   const [note, setNote] = useState('');
   const [focused, setFocused] = useState<FieldId | null>(null);
-  const { busy, run } = useAction((h) =>
-    kind.save(h, week, { reps, weights, note }, [
+  // What the last successful save sent: texts that differ from it are not stored yet.
+  const [saved, setSaved] = useState(nothingTyped);
+  const { busy, run } = useAction((h) => {
+    const typed = { reps, weights, note };
+    const setrecords: ScreenHandles['setrecords'] = (value) => {
+      h.setrecords(value);
+      setSaved(typed);
+    };
+    return kind.save(h, week, typed, [
       h.user,
       exerciseId ?? '',
       h.notices,
-      h.setrecords,
+      setrecords,
       record?._id,
-    ]),
+    ]);
+  });
+
+  // Typed sets are not lost without a word: leaving the exercise, or the page, asks first.
+  const unsaved = !sameTexts({ reps, weights, note }, saved);
+  const navigation = useNavigation();
+  usePreventRemove(unsaved, ({ data }) =>
+    confirmDiscard('¿Descartar los cambios?', () => navigation.dispatch(data.action)),
   );
+  useUnloadGuard(unsaved);
 
   const focusProps = (id: FieldId) => ({
     outlined: focused === id,
