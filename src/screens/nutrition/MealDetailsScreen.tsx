@@ -16,7 +16,7 @@ import type { UserStackParams } from '@/shell/routeParams';
 
 import { LoadFailed } from './LoadStates';
 import { MealAdviceSheet } from './MealAdviceSheet';
-import { asShown, mealTypeLabel } from './mealPlanData';
+import { asShown, mealTypeLabel, nutrientColumns } from './mealPlanData';
 
 /** One meal of the plan in full: figures, time, ingredient quantities and steps. */
 export function MealDetailsScreen() {
@@ -54,12 +54,8 @@ function MealContent({ details }: { details: MealDetails | null }) {
   const { height } = useWindowDimensions();
   const meal = details?.meals?.[0];
   const photo = textOf(meal?.photo);
-  const figures = [
-    { label: 'Proteínas', value: details?.protein },
-    { label: 'Grasas', value: details?.fats },
-    { label: 'Carbs', value: details?.carbs },
-    { label: 'Calorías', value: details?.calories },
-  ];
+  const values = [details?.protein, details?.fats, details?.carbs, details?.calories];
+  const figures = nutrientColumns.map((column, index) => ({ ...column, value: values[index] }));
   const ingredients = Array.isArray(details?.ingredients) ? details.ingredients : [];
   const steps = Array.isArray(meal?.instructions) ? meal.instructions : [];
 
@@ -68,9 +64,9 @@ function MealContent({ details }: { details: MealDetails | null }) {
       <View style={[styles.banner, { height: height / 3 }]}>
         {photo && <MealImage uri={photo} style={[StyleSheet.absoluteFill, styles.bannerPhoto]} />}
         <View style={styles.figures}>
-          {figures.map(({ label, value }) => (
+          {figures.map(({ label, unit, value }) => (
             <View key={label} style={styles.figure}>
-              <Text style={styles.figureValue}>{`${asShown(value)} g`}</Text>
+              <Text style={styles.figureValue}>{`${asShown(value)} ${unit}`}</Text>
               <Text style={styles.figureLabel}>{label}</Text>
             </View>
           ))}

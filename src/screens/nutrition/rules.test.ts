@@ -74,6 +74,7 @@ describe("a day's nutrient figures", () => {
       'Calorías',
     ]);
     expect(totals.map((total) => total.value)).toEqual(figures);
+    expect(totals.map((total) => total.unit)).toEqual(['g', 'g', 'g', 'kcal']);
   });
 });
 
