@@ -2,6 +2,7 @@ import type {
   CartEntry,
   DayMealEntry,
   IngredientLine,
+  IngredientListScope,
   MealDetails,
   Nutrients,
   UserRecord,
@@ -61,11 +62,15 @@ export function getMealDetails(
   });
 }
 
+type ScopeSetter = Setter<IngredientListScope | null>;
+
+/** A plan day's ingredient list, for one person; `setingredientsfor` learns what it covers. */
 export function getMealIngredients(
   setBusy: FlagSetter,
   weekday: string,
   userRecord: UserRecord,
   setingredients: Setter<IngredientLine[] | null>,
+  setingredientsfor?: ScopeSetter,
 ): Promise<void> {
   return runOperation({
     setBusy,
@@ -75,6 +80,7 @@ export function getMealIngredients(
     succeed: (lines) => {
       setBusy(false);
       setingredients(lines);
+      setingredientsfor?.({ days: [weekday], persons: 1 });
     },
   });
 }
@@ -87,6 +93,7 @@ export function generateingredientslist(
   setingredients: Setter<IngredientLine[] | null>,
   days: string[],
   persons: number,
+  setingredientsfor?: ScopeSetter,
 ): Promise<void> {
   const body = {
     days: JSON.stringify(days),
@@ -100,24 +107,33 @@ export function generateingredientslist(
     succeed: (lines) => {
       setBusy(false);
       setingredients(lines);
+      setingredientsfor?.({ days, persons });
       navigator.navigate('ShoppingListScreen', { day: 'nothing', callapi: false });
     },
   });
 }
 
-/** Asks the backend to e-mail the cart, in cart order, to `email`. */
+/**
+ * Asks the backend to e-mail the cart, in cart order, to `email`; with the days and persons of
+ * the list it came from, which the e-mail states, when the app knows them.
+ */
 export function sendingstoemail(
   setBusy: FlagSetter,
   setEmailSheetOpen: Setter<boolean>,
   email: string,
   notices: Notices,
   cart: CartEntry[],
+  listScope?: IngredientListScope | null,
 ): Promise<void> {
   const ings = cart.map(({ name, totalValue, unit }) => ({ name, totalValue, unit }));
+  const scope = listScope
+    ? { days: JSON.stringify(listScope.days), persons: listScope.persons }
+    : {};
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.post('/meal/sendingstoemail', { ings: JSON.stringify(ings), email }),
+    request: () =>
+      api.post('/meal/sendingstoemail', { ings: JSON.stringify(ings), email, ...scope }),
     read: readAcknowledgement,
     succeed: () => {
       setBusy(false);

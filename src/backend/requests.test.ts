@@ -294,6 +294,25 @@ describe('bodies that carry a JSON text inside the JSON', () => {
         email: 'ana@correo.cl',
       },
     ],
+    [
+      "a cart from the builder's list: its days and persons as the builder sent them",
+      (h) =>
+        sendingstoemail(
+          h.setBusy,
+          jest.fn(),
+          'ana@correo.cl',
+          h.notices,
+          [{ name: 'Avena', totalValue: 160, unit: 'g' }],
+          { days: ['Wednesday', 'Monday'], persons: 2.5 },
+        ),
+      '/api/meal/sendingstoemail',
+      {
+        ings: '[{"name":"Avena","totalValue":160,"unit":"g"}]',
+        email: 'ana@correo.cl',
+        days: '["Wednesday","Monday"]',
+        persons: 2.5,
+      },
+    ],
   ])('%s', async (_case, run, path, body) => {
     await run(screenHandles());
     expect(peer.received).toEqual([expect.objectContaining({ method: 'POST', path, body })]);

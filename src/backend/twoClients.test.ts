@@ -34,7 +34,7 @@ async function useEveryScreen(store: ReturnType<typeof createUserStore>) {
   await updateMeasuresRecord(busy, state().setmeasure, user, 'weight', state().setuser, busy);
   await getMeals(busy, state().setmeals, 'Monday', user, state().setnutrients);
   await getMealDetails(busy, state().setsinglemeal, state().meals![0]._id);
-  await getMealIngredients(busy, 'Monday', user, state().setingredients);
+  await getMealIngredients(busy, 'Monday', user, state().setingredients, state().setingredientsfor);
   const [first] = state().ingredients!;
   state().setshoppinglist([{ name: first._id.name, totalValue: first.totalValue, unit: 'g' }]);
   await getAllExercises(busy, state().user!, 'Wednesday', 'weekthree', state().setexercises);

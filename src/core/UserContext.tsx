@@ -10,6 +10,7 @@ import type {
   ExerciseDocument,
   ExerciseRecord,
   IngredientLine,
+  IngredientListScope,
   MealDetails,
   Nutrients,
   UserRecord,
@@ -24,6 +25,8 @@ export type UserFields = {
   singlemeal: MealDetails | null;
   nutrients: Nutrients | null;
   ingredients: IngredientLine[] | null;
+  /** What `ingredients` covers, for the cart e-mail to say. */
+  ingredientsfor: IngredientListScope | null;
   shoppinglist: CartEntry[];
   exercises: ExerciseAssignment[];
   supersets: ExerciseAssignment[];
@@ -55,6 +58,7 @@ export const initialUserFields: UserFields = {
   singlemeal: null,
   nutrients: null,
   ingredients: null,
+  ingredientsfor: null,
   shoppinglist: [],
   exercises: [],
   supersets: [],

@@ -21,13 +21,14 @@ const openingDelayMs = 1000;
 export function CartScreen() {
   const navigator = useAppNavigator();
   const cart = useUser((state) => state.shoppinglist);
+  const listScope = useUser((state) => state.ingredientsfor);
   const accountEmail = useUser((state) => textOf(state.user?.data.email));
   const [delaying, setDelaying] = useState(true);
   // Taken from the account once; what the client types then stays.
   const [email, setEmail] = useState(() => accountEmail ?? '');
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy, run: send } = useAction((h) =>
-    sendingstoemail(h.setBusy, setSheetOpen, email, h.notices, cart),
+    sendingstoemail(h.setBusy, setSheetOpen, email, h.notices, cart, listScope),
   );
 
   useEffect(() => after(openingDelayMs, () => setDelaying(false)), []);

@@ -198,7 +198,11 @@ describe('ShoppingListScreen and its cart', () => {
     await renderScreen(CartScreen, {
       stack: 'user',
       route: 'CartScreen',
-      fields: { user, shoppinglist: cart },
+      fields: {
+        user,
+        shoppinglist: cart,
+        ingredientsfor: { days: ['Friday', 'Saturday'], persons: 2 },
+      },
       below: ['ShoppingListScreen'],
     });
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
@@ -223,6 +227,11 @@ describe('ShoppingListScreen and its cart', () => {
     expect(inbox.map((mail) => mail.to)).toEqual(['compras@correo.cl']);
     for (const entry of cart)
       expect(inbox[0].text).toContain(`${entry.name}: ${entry.totalValue} ${entry.unit}`);
+    // The e-mail can say what the list covers: the days and persons it was built for.
+    expect(sent.find((request) => request.path === '/meal/sendingstoemail')?.body).toMatchObject({
+      days: '["Friday","Saturday"]',
+      persons: 2,
+    });
   });
 
   test('an empty address sends nothing', async () => {
