@@ -308,3 +308,53 @@ describe('the body-fat editor', () => {
     expect(button('Guardar')).toHaveStyle({ backgroundColor: colors.primarygreen });
   });
 });
+
+describe('an emptied or unreadable value is never saved as 0', () => {
+  const editors = [
+    ['Peso', 'Kg'],
+    ['Brazos', 'cm'],
+    ['Hombros', 'cm'],
+    ['Pecho', 'cm'],
+    ['Cintura', 'cm'],
+    ['Cadera', 'cm'],
+    ['Piernas', 'cm'],
+    ['Gemelos', 'cm'],
+    ['Altura', 'cm'],
+  ];
+
+  test.each(editors)('the %s editor, emptied, says why and sends nothing', async (label, unit) => {
+    await showList({ weight: 78.5, arms: 35, shoulder: 110, chest: 100, waist: 85, hips: 95 });
+    await press(`Añadir ${label}`);
+    const field = screen.getByLabelText(`${label} en ${unit}`);
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, '');
+    await fireEvent(field, 'blur');
+    expect(field.props.value).toBe('');
+    await press('Guardar');
+    expect(shownAlerts).toEqual([`Escribe el valor de ${label}.`]);
+    expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ['0', 'Grasa Corporal debe ser un número mayor que 0 y de hasta 50 %.'],
+    ['0,0', 'Grasa Corporal debe ser un número mayor que 0 y de hasta 50 %.'],
+  ])('a body fat of %p says why and sends nothing', async (typed, message) => {
+    await showList({ bodyfat: 20 });
+    await press('Añadir Grasa Corporal');
+    await fireEvent.changeText(screen.getByLabelText('Grasa Corporal en %'), typed);
+    await press('Guardar');
+    expect(shownAlerts).toEqual([message]);
+    expect(sent).toEqual([]);
+  });
+
+  test('a body fat typed with a decimal comma is sent with a point', async () => {
+    const { user } = await signIn();
+    const { store } = await showList({}, user);
+    await press('Añadir Grasa Corporal');
+    await fireEvent.changeText(screen.getByLabelText('Grasa Corporal en %'), '18,5');
+    await press('Guardar');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toEqual({ bodyfat: '18.5' });
+    await waitFor(() => expect(store.getState().user?.data.bodyfat).toBe(18.5));
+  });
+});
