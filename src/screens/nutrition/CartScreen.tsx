@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendingstoemail } from '@/backend/nutrition';
+import { fieldLimits } from '@/core/limits';
 import type { CartEntry } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
@@ -70,6 +71,7 @@ export function CartScreen() {
             accessibilityLabelledBy="cart-email-label"
             value={email}
             onChangeText={setEmail}
+            maxLength={fieldLimits.email}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
