@@ -54,6 +54,9 @@ export type ParamsLink<Params> = {
   fromPath(values: Record<string, string | undefined>): Params | undefined;
 };
 
+/** A screen of the same stack, with the params it needs. */
+export type RouteAbove = { name: string; params?: object };
+
 export type RouteEntry<Params> = {
   // Screens read their own params through the navigation hooks, so the table takes any screen.
 
@@ -69,6 +72,12 @@ export type RouteEntry<Params> = {
   memoryOnly?: true;
   /** The addresses of a nested navigator's routes. */
   nested?: Record<string, string>;
+  /**
+   * The screen the app shows below this one when the client reaches it through the screens (its
+   * back arrow's destination), rebuilt when an address opens this one; the stack's start when
+   * there is none.
+   */
+  above?: RouteAbove | ((params: Params) => RouteAbove | undefined);
 };
 
 export type RouteTable<Params> = { [Name in keyof Params]-?: RouteEntry<Params[Name]> };
@@ -77,7 +86,11 @@ export type RouteTable<Params> = { [Name in keyof Params]-?: RouteEntry<Params[N
 export const authRoutes = {
   UserLogin: { screen: UserLogin, path: '' },
   ForgotPasswordScreen: { screen: ForgotPasswordScreen, path: 'recuperar' },
-  ForgotPasswordOtpScreen: { screen: ForgotPasswordOtpScreen, path: 'recuperar/codigo' },
+  ForgotPasswordOtpScreen: {
+    screen: ForgotPasswordOtpScreen,
+    path: 'recuperar/codigo',
+    above: { name: 'ForgotPasswordScreen' },
+  },
   // The reset token must never reach an address or the browser's history.
   ResetPasswordScreen: { screen: ResetPasswordScreen, path: 'recuperar/nueva', memoryOnly: true },
   PrivacyPolicyScreen: { screen: later.PrivacyPolicyScreen, path: 'privacidad' },
@@ -87,21 +100,54 @@ export const authRoutes = {
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
   DrawerScreens: { screen: later.DrawerScreens, path: '', nested: { HomeScreen: '' } },
-  ShoppingList: { screen: later.ShoppingList, path: 'lista-de-compras' },
+  ShoppingList: {
+    screen: later.ShoppingList,
+    path: 'lista-de-compras',
+    above: { name: 'MealPlanScreen' },
+  },
   ProfileDisplayScreen: { screen: later.ProfileDisplayScreen, path: 'perfil' },
-  ProfileUpdateScreen: { screen: later.ProfileUpdateScreen, path: 'perfil/cuenta' },
-  UsernameupdateScreen: { screen: later.UsernameupdateScreen, path: 'perfil/nombre' },
-  phoneupdateScreen: { screen: later.PhoneUpdateScreen, path: 'perfil/telefono' },
-  dobupdateScreen: { screen: later.DobUpdateScreen, path: 'perfil/nacimiento' },
-  addressupdateScreen: { screen: later.AddressUpdateScreen, path: 'perfil/direccion' },
-  ChangePasswordScreen: { screen: later.ChangePasswordScreen, path: 'perfil/contrasena' },
-  FitnessPreferenceScreen: { screen: later.FitnessPreferenceScreen, path: 'preferencias/fitness' },
+  ProfileUpdateScreen: {
+    screen: later.ProfileUpdateScreen,
+    path: 'perfil/cuenta',
+    above: { name: 'ProfileDisplayScreen' },
+  },
+  UsernameupdateScreen: {
+    screen: later.UsernameupdateScreen,
+    path: 'perfil/nombre',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  phoneupdateScreen: {
+    screen: later.PhoneUpdateScreen,
+    path: 'perfil/telefono',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  dobupdateScreen: {
+    screen: later.DobUpdateScreen,
+    path: 'perfil/nacimiento',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  addressupdateScreen: {
+    screen: later.AddressUpdateScreen,
+    path: 'perfil/direccion',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  ChangePasswordScreen: {
+    screen: later.ChangePasswordScreen,
+    path: 'perfil/contrasena',
+    above: { name: 'ProfileDisplayScreen' },
+  },
+  FitnessPreferenceScreen: {
+    screen: later.FitnessPreferenceScreen,
+    path: 'preferencias/fitness',
+    above: { name: 'ProfileDisplayScreen' },
+  },
   MotivationScreen: { screen: later.MotivationScreen, path: 'grupo-privado' },
   FoodPreferenceScreen: { screen: later.FoodPreferenceScreen, path: 'preferencias/comida' },
   MealPlanScreen: { screen: later.MealPlanScreen, path: 'plan-de-comidas' },
   MealScreen: {
     screen: later.MealScreen,
     path: 'plan-de-comidas/:day',
+    above: { name: 'MealPlanScreen' },
     // A plan day travels as its weekday and is rebuilt from the plan's day table.
     link: {
       toPath: ({ item }) => ({ day: item.englishDay }),
@@ -111,10 +157,15 @@ export const userRoutes = {
       },
     },
   },
-  PhotoDisplayScreen: { screen: later.PhotoDisplayScreen, path: 'progreso/fotos' },
+  PhotoDisplayScreen: {
+    screen: later.PhotoDisplayScreen,
+    path: 'progreso/fotos',
+    above: { name: 'BodyDetailsListScreen' },
+  },
   MeasureChartsScreen: {
     screen: later.MeasureCharts,
     path: 'progreso/grafica/:measurement',
+    above: { name: 'BodyDetailsListScreen' },
     // The title is the measurement's own label, never what an address says.
     link: {
       toPath: ({ measurement }) => ({ measurement }),
@@ -124,10 +175,19 @@ export const userRoutes = {
       },
     },
   },
-  MealDetailsScreen: { screen: later.MealDetailsScreen, path: 'comida/:id' },
+  // Which day a meal belongs to is not in its address: the plan stands below it.
+  MealDetailsScreen: {
+    screen: later.MealDetailsScreen,
+    path: 'comida/:id',
+    above: { name: 'MealPlanScreen' },
+  },
   ShoppingListScreen: {
     screen: later.ShoppingListScreen,
     path: 'lista-de-compras/ingredientes/:day',
+    above: ({ day }) => {
+      const item = findPlanDay(day);
+      return item && { name: 'MealScreen', params: { item } };
+    },
     // A list built from chosen days lives in memory only; a plan day's list loads again.
     link: {
       toPath: ({ day, callapi }) => ({ day, callapi: String(callapi) }),
