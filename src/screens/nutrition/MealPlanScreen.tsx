@@ -13,6 +13,7 @@ import {
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { useSafeInsets } from '@/shell/chrome/safeInsets';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAppNavigator } from '@/shell/navigation';
@@ -77,15 +78,17 @@ export function MealPlanScreen() {
 
 function DayCard({ entry, onPress }: { entry: MealPlanDay; onPress: () => void }) {
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={entry.day}
-      onPress={onPress}
+    <PressableCard
+      label={entry.day}
+      onOpen={onPress}
+      ground={styles.cardGround}
       style={styles.card}
     >
-      <Text style={styles.cardDay}>{entry.day}</Text>
-      <Text style={styles.cardAction}>{entry.button}</Text>
-    </Touchable>
+      <CardContent style={styles.cardTexts}>
+        <Text style={styles.cardDay}>{entry.day}</Text>
+        <Text style={styles.cardAction}>{entry.button}</Text>
+      </CardContent>
+    </PressableCard>
   );
 }
 
@@ -126,16 +129,14 @@ const styles = StyleSheet.create({
   // A list grows to fill its column by default; this row only takes its cards' height.
   dayRow: { flexGrow: 0 },
   days: { paddingHorizontal: space.xl, gap: space.md },
-  card: {
-    width: 140,
-    height: 150,
-    justifyContent: 'space-between',
-    padding: space.lg,
+  card: { width: 140, height: 150, padding: space.lg },
+  cardGround: {
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: colors.primarygreen,
     backgroundColor: 'rgba(18, 26, 29, 0.85)',
   },
+  cardTexts: { flex: 1, justifyContent: 'space-between' },
   cardDay: { fontFamily: fonts.bold, fontSize: textSize.hero, color: colors.white },
   cardAction: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.primarygreen },
 });

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { withRealBackend } from '@test/backend';
@@ -36,11 +36,16 @@ async function serviceDay(
 
 const cardName = (entry: DayMealEntry) => capitalizeWords(entry.meals?.[0]?.mealname);
 /** The meal cards on screen, top to bottom, by what they say. */
-const shownCards = () =>
-  screen.getAllByRole('button', { name: /^(?!Atrás|Lista de Compras|Cambiar)/ }).map((card) => ({
-    name: card.props.accessibilityLabel as string,
-    type: within(card).getAllByText(/./)[0].props.children as string,
-  }));
+/** The meal cards top to bottom: each card's name and the meal-type badge shown on it. */
+const shownCards = () => {
+  const badges = screen.getAllByText(/^(Desayuno|Almuerzo|Merienda|Colacción [12]|Cena)$/);
+  return screen
+    .getAllByRole('button', { name: /^(?!Atrás|Lista de Compras|Cambiar)/ })
+    .map((card, index) => ({
+      name: card.props.accessibilityLabel as string,
+      type: badges[index]?.props.children as string,
+    }));
+};
 
 let stackNavigation: NavigationProp<ParamListBase> | undefined;
 /** The screen under test, with a handle on its stack for the moves a client makes elsewhere. */

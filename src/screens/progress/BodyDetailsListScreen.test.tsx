@@ -9,6 +9,7 @@ import type { UserDocument, UserRecord } from '@/core/models';
 import { colors } from '@/core/theme';
 
 import { BodyDetailsListScreen } from './BodyDetailsListScreen';
+import { measurements } from './measurements';
 
 const { signIn, sent, holdRequests } = withRealBackend();
 
@@ -28,7 +29,9 @@ async function showList(data: Partial<UserDocument>, user?: UserRecord) {
   return rendered;
 }
 
-const card = (label: string) => within(button(`Ver gráfica de ${label}`));
+/** A measurement's card (its texts lie beside its button, which opens the chart). */
+const card = (label: string) =>
+  within(screen.getByTestId(`measure-card-${measurements.find((m) => m.label === label)!.key}`));
 /** Every text of a card, top to bottom and left to right. */
 const cardTexts = (label: string) =>
   card(label)
@@ -170,22 +173,24 @@ describe('BodyDetailsListScreen navigation', () => {
     ).toBeOnTheScreen();
   });
 
-  test('the photo card and its pictures open the photo screen; a camera box does nothing', async () => {
+  test('the photo card opens the photo screen; its pictures leave the tap to it; a camera box does nothing', async () => {
     const photos = [
       { display: 'Frente', image: 'https://pictures.test/frente.jpg' },
       { display: 'Lado', image: '' },
       { display: 'Espalda', image: 'https://pictures.test/espalda.jpg' },
     ];
     await showList({ photos });
-    const boxes = within(button('Ver Recorrido en Fotos'));
-    expect(boxes.getAllByRole('imagebutton').map((box) => box.props.accessibilityLabel)).toEqual([
+    const pictures = screen.getAllByRole('image', { name: /^Foto de progreso/ });
+    expect(pictures.map((box) => box.props.accessibilityLabel)).toEqual([
       'Foto de progreso 1',
       'Foto de progreso 3',
     ]);
-    expect(boxes.getAllByLabelText('Sin foto')).toHaveLength(1);
-    await fireEvent.press(boxes.getByLabelText('Sin foto'));
+    // No control lies inside the card's button: the pictures let taps through to it.
+    for (const picture of pictures) expect(picture.props.pointerEvents).toBe('none');
+    expect(within(button('Ver Recorrido en Fotos')).queryAllByRole('image')).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Sin foto'));
     expect(screen.queryByTestId('route-probe')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByLabelText('Foto de progreso 3'));
+    await press('Ver Recorrido en Fotos');
     expect(probe('PhotoDisplayScreen')).toBeOnTheScreen();
   });
 
