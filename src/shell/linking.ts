@@ -129,3 +129,21 @@ export function appLinking(stackOnView: () => StackName): LinkingOptions<RootPar
     },
   };
 }
+
+const appName = 'Quorvane';
+
+/** The page's title for the screen on view: its Spanish name, then the app's. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  if (!route) return appName;
+  // The dashboard is the drawer's only screen, named by the drawer's entry.
+  const name = route.name === 'HomeScreen' ? 'DrawerScreens' : route.name;
+  const title = (tables.UserScreens[name] ?? tables.AuthScreens[name])?.title as
+    RouteEntry<object | undefined>['title'] | undefined;
+  try {
+    const text = typeof title === 'function' ? title(route.params) : title;
+    return text ? `${text} · ${appName}` : appName;
+  } catch {
+    // A screen opened without the params its title reads.
+    return appName;
+  }
+}

@@ -1,7 +1,7 @@
 import { mealPlanDays } from '@/screens/nutrition/mealPlanData';
 import { routineData } from '@/screens/training/routineData';
 
-import { appLinking } from './linking';
+import { appLinking, documentTitle } from './linking';
 import { authRoutes, userRoutes } from './routes';
 
 const signedOutRoutes = [
@@ -208,5 +208,35 @@ describe('addresses', () => {
     expect(path('UserScreens', 'MealDetailsScreen', { id: 'm1', extra: { nested: true } })).toBe(
       '/comida/m1',
     );
+  });
+});
+
+describe('the title of the page', () => {
+  const week = routineData[0];
+  test.each([
+    [undefined, 'Quorvane'],
+    [{ name: 'UserLogin' }, 'Ingreso de usuarios · Quorvane'],
+    [{ name: 'HomeScreen' }, 'Inicio · Quorvane'],
+    [{ name: 'BodyDetailsListScreen' }, 'Mi Recorrido · Quorvane'],
+    [
+      { name: 'MeasureChartsScreen', params: { measurement: 'weight', title: 'Peso' } },
+      'Gráfica de Peso · Quorvane',
+    ],
+    [{ name: 'MealScreen', params: { item: mealPlanDays[6] } }, 'Comidas del Día 7 · Quorvane'],
+    [
+      { name: 'CustomRoutineScreen', params: { allData: week, dailyData: week.day[0] } },
+      'Rutina Semana1 Día1 · Quorvane',
+    ],
+    [{ name: 'MealScreen' }, 'Quorvane'],
+    [{ name: 'LoadingScreen' }, 'Quorvane'],
+  ])('for %j is %p', (route, title) => {
+    expect(documentTitle(route)).toBe(title);
+  });
+
+  test('every screen of both stacks has a Spanish title, never its route name', () => {
+    for (const [name, entry] of [...Object.entries(authRoutes), ...Object.entries(userRoutes)]) {
+      expect(entry.title).toBeTruthy();
+      expect(entry.title).not.toBe(name);
+    }
   });
 });

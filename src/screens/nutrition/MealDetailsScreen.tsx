@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getMealDetails } from '@/backend/nutrition';
 import type { MealDetails } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { Header } from '@/shell/chrome';
 import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useLoad } from '@/shell/hooks';
@@ -51,7 +52,7 @@ export function MealDetailsScreen() {
 }
 
 function MealContent({ details }: { details: MealDetails | null }) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppFrame();
   const meal = details?.meals?.[0];
   const photo = textOf(meal?.photo);
   const values = [details?.protein, details?.fats, details?.carbs, details?.calories];

@@ -1,16 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 import { TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
 import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
@@ -32,7 +25,7 @@ export function MealPlanScreen() {
   const [adviceOpen, setAdviceOpen] = useState(false);
   const { top } = useSafeInsets();
   // The titles and cards rest on the lower part of the photograph, and scroll on a short screen.
-  const { height } = useWindowDimensions();
+  const { height } = useAppFrame();
 
   return (
     <View style={styles.screen}>

@@ -1,20 +1,14 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
-import {
-  FlatList,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { getAllExercises } from '@/backend/training';
 import type { ExerciseAssignment } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { Header3 } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
 import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
@@ -54,7 +48,7 @@ export function CustomRoutineScreen() {
     setsupersets(supersetsOf(exercises));
   }, [exercises, setsupersets]);
 
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const cardWidth = width - 2 * sideMargin;
 
   if (loading || !current) return <ScreenSpinner background={colors.primarygrey} />;

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } fr
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { space } from '@/core/theme';
+import { AppColumn } from '@/platform/appFrame';
 import { useBackGuard } from '@/platform/backGuard';
 
 export type OverlayProps = {
@@ -63,18 +64,20 @@ export function Overlay({
       navigationBarTranslucent
       onRequestClose={onRequestClose ?? (() => {})}
     >
-      {frame === 'gestures' ? (
-        <GestureHandlerRootView style={screenStyle}>{content}</GestureHandlerRootView>
-      ) : frame === 'keyboard' ? (
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={screenStyle}
-        >
-          {content}
-        </KeyboardAvoidingView>
-      ) : (
-        <View style={screenStyle}>{content}</View>
-      )}
+      <AppColumn around="overlay">
+        {frame === 'gestures' ? (
+          <GestureHandlerRootView style={screenStyle}>{content}</GestureHandlerRootView>
+        ) : frame === 'keyboard' ? (
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            style={screenStyle}
+          >
+            {content}
+          </KeyboardAvoidingView>
+        ) : (
+          <View style={screenStyle}>{content}</View>
+        )}
+      </AppColumn>
     </Modal>
   );
 }
