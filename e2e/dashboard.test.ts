@@ -82,7 +82,8 @@ test('a picture chosen for "Frente" through the file chooser is uploaded', async
       ]);
       await chooser.setFiles({ name: 'frente.png', mimeType: 'image/png', buffer: tinyPng });
       await page.getByText('Pick Images from camera and gallery').waitFor({ state: 'detached' });
-      const chosen = button(page, 'Frente').locator('img');
+      // A filled slot offers to change its picture.
+      const chosen = button(page, 'Cambiar Frente').locator('img');
       await chosen.waitFor({ state: 'attached' });
       assert.match((await chosen.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
       await journey.screenshot('chosen');
