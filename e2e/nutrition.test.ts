@@ -128,7 +128,9 @@ test('the cart bar opens the cart with a plain click and with a quick touch tap,
     await toggles(page).first().click();
     const bar = cartBar(page, 1);
     await waitUntilStill(bar);
-    const cartTitle = page.getByRole('heading', { name: 'Lista Comprada' }).filter({ visible: true });
+    const cartTitle = page
+      .getByRole('heading', { name: 'Lista Comprada' })
+      .filter({ visible: true });
 
     for (const press of ['click', 'tap'] as const) {
       await bar[press]();

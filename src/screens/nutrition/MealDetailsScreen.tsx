@@ -61,7 +61,8 @@ function MealContent({ details }: { details: MealDetails | null }) {
   const steps = Array.isArray(meal?.instructions) ? meal.instructions : [];
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    // Reachable by the keyboard, so that a reader without a pointer can scroll the meal.
+    <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
       <View style={[styles.banner, { height: height / 3 }]}>
         {photo && <MealImage uri={photo} style={[StyleSheet.absoluteFill, styles.bannerPhoto]} />}
         <View style={styles.figures}>
