@@ -180,6 +180,8 @@ export interface JourneyOptions {
   signedIn?: StoredSignIn;
   /** Entries placed in local storage before the app first loads (for odd stored values). */
   storage?: Record<string, string>;
+  /** The window, a phone's unless given; a window wider than a phone is a desktop browser's. */
+  viewport?: { width: number; height: number };
 }
 
 export interface Suite {
@@ -255,11 +257,13 @@ export function browserSuite(
     async journey(name, body, options = {}) {
       const { browser: activeBrowser, backend: activeBackend } = started();
       fs.rmSync(path.join(screenshotDir, `${name}-failed.png`), { force: true });
+      const windowSize = options.viewport ?? viewport;
+      const phone = windowSize.width <= viewport.width;
       const context = await activeBrowser.newContext({
-        viewport,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        viewport: windowSize,
+        deviceScaleFactor: phone ? 2 : 1,
+        isMobile: phone,
+        hasTouch: phone,
         locale: 'es-ES',
         ...initialStorage(activeBackend, options),
       });
