@@ -20,7 +20,13 @@ import {
   removemealfromuserlist,
   sendingstoemail,
 } from './nutrition';
-import { deleteimages, emptyPhotoSlots, updateMeasures, uploadimages } from './progress';
+import {
+  deleteimages,
+  emptyPhotoSlots,
+  updateMeasures,
+  updateMeasuresRecord,
+  uploadimages,
+} from './progress';
 import { createRecord, createRecordNormalSet, getRecords } from './training';
 
 // What each operation puts on the wire, read by a plain HTTP peer on loopback.
@@ -502,5 +508,39 @@ describe('recordId names only a record of the exercise being saved', () => {
   test('an id the app never loaded is left out', async () => {
     await supersetSave(screenHandles(), ['1', '2', '3', ''], '', 'r-unknown');
     expect(peer.received[0].body).not.toHaveProperty('recordId');
+  });
+});
+
+describe('a measurement history in an odd reply is never taken for data', () => {
+  const unreadable =
+    'La respuesta del servidor no tiene el formato esperado. Inténtalo de nuevo más tarde.';
+  const recordWith = (weightRecord: unknown) =>
+    JSON.stringify({ data: { _id: 'u1', weight: 80, weightRecord } });
+
+  test.each([
+    ['a list instead of the user record', '[{"data":{"_id":"u1","weightRecord":[]}}]'],
+    ['a text instead of the user record', '"80"'],
+    ['null', 'null'],
+    ['a user record whose history is an object', recordWith({ date: '2026-03-01', value: 80 })],
+    ['a user record whose history is a text', recordWith('80')],
+    ['a user record whose history holds bare numbers', recordWith([80, 79])],
+  ])('%s: an alert, and the chart and the stored user stay as they were', async (_case, body) => {
+    peer.answerWith({ body });
+    const held = { data: { _id: 'u1', weight: 75, weightRecord: [] } };
+    const h = screenHandles({ user: held, measure: [75] });
+    const setLabels = jest.fn();
+    await updateMeasuresRecord(
+      h.setBusy,
+      h.state().setmeasure,
+      held,
+      'weight',
+      h.state().setuser,
+      setLabels,
+    );
+    expect(shownAlerts).toEqual([unreadable]);
+    expect(h.state().measure).toEqual([75]);
+    expect(h.state().user).toBe(held);
+    expect(setLabels).not.toHaveBeenCalled();
+    expect(h.setBusy).toHaveBeenLastCalledWith(false);
   });
 });
