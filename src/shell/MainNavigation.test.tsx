@@ -107,6 +107,11 @@ test("a sign-in revoked on the service ends the session once, with the service's
   fakeKeyValueStore.entries.set('user', JSON.stringify(here.user));
   const store = await start();
   await waitFor(() => expect(shown().current).toBe('HomeScreen'));
+  // What the client's screens brought so far goes with the session.
+  await act(async () => {
+    store.getState().setmeals([{ _id: 'm1', meals: [{ mealname: 'Avena' }] }]);
+    store.getState().setshoppinglist([{ name: 'Avena', totalValue: 80, unit: 'g' }]);
+  });
 
   // Two screens loading at once with the dead sign-in.
   const busy = jest.fn();
@@ -120,6 +125,11 @@ test("a sign-in revoked on the service ends the session once, with the service's
   await waitFor(() => expect(shown()).toEqual({ root: ['AuthScreens'], current: 'UserLogin' }));
   expect(shownAlerts).toEqual(['Su sesión no es válida o ha caducado. Inicie sesión de nuevo.']);
   expect(busy).toHaveBeenLastCalledWith(false);
-  expect(store.getState()).toMatchObject({ user: null, token: null });
+  expect(store.getState()).toMatchObject({
+    user: null,
+    token: null,
+    meals: null,
+    shoppinglist: [],
+  });
   expect(fakeCredentialStore.entries.size + fakeKeyValueStore.entries.size).toBe(0);
 });
