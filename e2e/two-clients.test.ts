@@ -50,11 +50,13 @@ async function signInOnTheLoginScreen(page: Page, email: string, password: strin
   await dashboard(page).waitFor();
 }
 
-async function fromTheDrawer(page: Page, entry: string) {
+/** Opens a screen from the menu; `check` runs on the open menu first. */
+async function fromTheDrawer(page: Page, entry: string, check?: (screen: string) => Promise<void>) {
   await dashboard(page).waitFor();
   // The menu stays open behind a screen it opened.
   if (await button(page, 'Menú').isVisible()) await button(page, 'Menú').click();
   await waitUntilStill(button(page, entry));
+  await check?.('the menu');
   await button(page, entry).click();
 }
 
@@ -95,7 +97,7 @@ async function useEveryScreen(page: Page, check: (screen: string) => Promise<voi
   await button(page, 'Atrás').click();
   await button(page, 'Atrás').click();
 
-  await fromTheDrawer(page, 'Registro de Entrenamiento');
+  await fromTheDrawer(page, 'Registro de Entrenamiento', check);
   await button(page, 'Peso muerto').click();
   await check('the log of an exercise');
   await settled('the log of an exercise');
