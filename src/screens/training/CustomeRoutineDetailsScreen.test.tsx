@@ -64,6 +64,13 @@ async function storedRecord(name: string) {
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
+/** Types the reps and the weight of sets 1 to 3; an empty text leaves its field empty. */
+async function typeSets(sets: [reps: string, weight: string][]) {
+  for (const [index, [reps, weight]] of sets.entries()) {
+    if (reps) await type(`Repeticiones, serie ${index + 1}`, reps);
+    if (weight) await type(`Peso (Kg), serie ${index + 1}`, weight);
+  }
+}
 const newRecordNotice = () => notice('New Record', 'Your new Record has been created successfully');
 const savedSets = () => JSON.parse((sent.at(-1)!.body as { records: string }).records);
 
@@ -151,15 +158,11 @@ describe('a normal exercise', () => {
     await screen.findByText('Aún no hay registros completa tu ejercicio y obtén tu mejor registro');
     await tab('Registro');
     expect(screen.queryByText(/^Previo/)).toBeNull();
-    for (const [label, text] of [
-      ['Repeticiones, serie 1', '12'],
-      ['Repeticiones, serie 2', '10'],
-      ['Repeticiones, serie 3', '10'],
-      ['Peso (Kg), serie 1', '50'],
-      ['Peso (Kg), serie 3', '55'],
-    ]) {
-      await type(label, text);
-    }
+    await typeSets([
+      ['12', '50'],
+      ['10', ''],
+      ['10', '55'],
+    ]);
     sent.length = 0;
     await fireEvent.press(button('Completar Ejercicio'));
     expect(
@@ -174,16 +177,11 @@ describe('a normal exercise', () => {
       replyHeld: true,
     });
     await tab('Registro');
-    for (const [label, text] of [
-      ['Repeticiones, serie 1', '12'],
-      ['Repeticiones, serie 2', '12'],
-      ['Repeticiones, serie 3', '11'],
-      ['Peso (Kg), serie 1', '5'],
-      ['Peso (Kg), serie 2', '5'],
-      ['Peso (Kg), serie 3', '7,5'],
-    ]) {
-      await type(label, text);
-    }
+    await typeSets([
+      ['12', '5'],
+      ['12', '5'],
+      ['11', '7,5'],
+    ]);
     await fireEvent.press(button('Completar Ejercicio'));
     expect(await screen.findByText('Previo 11 x 7,5')).toBeOnTheScreen();
 
@@ -199,16 +197,11 @@ describe('a normal exercise', () => {
   test('a weight that is no number is refused before sending, naming the set', async () => {
     await showExercise('weektwo', 'Remo con barra');
     await tab('Registro');
-    for (const [label, text] of [
-      ['Repeticiones, serie 1', '12'],
-      ['Repeticiones, serie 2', '10'],
-      ['Repeticiones, serie 3', '10'],
-      ['Peso (Kg), serie 1', '50'],
-      ['Peso (Kg), serie 2', 'abc'],
-      ['Peso (Kg), serie 3', '55'],
-    ]) {
-      await type(label, text);
-    }
+    await typeSets([
+      ['12', '50'],
+      ['10', 'abc'],
+      ['10', '55'],
+    ]);
     sent.length = 0;
     await fireEvent.press(button('Completar Ejercicio'));
     expect(
@@ -269,16 +262,11 @@ describe('typed sets are not lost without a word', () => {
   test('once the typed sets are saved, leaving asks nothing', async () => {
     await showExercise('weekfour', 'Remo con barra', { below: ['CustomRoutineScreen'] });
     await tab('Registro');
-    for (const [label, text] of [
-      ['Repeticiones, serie 1', '12'],
-      ['Repeticiones, serie 2', '10'],
-      ['Repeticiones, serie 3', '10'],
-      ['Peso (Kg), serie 1', '50'],
-      ['Peso (Kg), serie 2', '52,5'],
-      ['Peso (Kg), serie 3', '55'],
-    ]) {
-      await type(label, text);
-    }
+    await typeSets([
+      ['12', '50'],
+      ['10', '52,5'],
+      ['10', '55'],
+    ]);
     await fireEvent.press(button('Completar Ejercicio'));
     await screen.findByRole('button', { name: 'Guardar cambios' });
     await leave();
