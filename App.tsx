@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserProvider } from './src/core/UserContext';
+import { AppColumn } from './src/platform/appFrame';
 import { useAppFonts } from './src/platform/fonts';
 import { GestureRoot } from './src/platform/gestures';
 import { NoticeProvider } from './src/platform/notices';
@@ -21,14 +22,16 @@ export default function App() {
   if (!fontsReady) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <UserProvider>
-          <NoticeProvider>
-            <StatusBar style="light" />
-            <MainNavigation />
-          </NoticeProvider>
-        </UserProvider>
-      </SafeAreaProvider>
+      <AppColumn around="page">
+        <SafeAreaProvider>
+          <UserProvider>
+            <NoticeProvider>
+              <StatusBar style="light" />
+              <MainNavigation />
+            </NoticeProvider>
+          </UserProvider>
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureRoot>
   );
 }

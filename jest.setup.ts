@@ -29,6 +29,7 @@ jest.mock('./src/platform/credentialStore', () => ({
 }));
 jest.mock('./src/platform/alert', () => ({
   showAlert: (message: string) => require('./test/fakes/device').shownAlerts.push(message),
+  confirmDiscard: require('./test/fakes/device').confirmDiscard,
 }));
 jest.mock('./src/platform/imagePicker', () => ({
   pickPicture: require('./test/fakes/device').pickPicture,

@@ -14,6 +14,7 @@ import {
   browserSuite,
   button,
   dashboard,
+  DESKTOP_WINDOW,
   field,
   loginScreen,
   signInThroughApi,
@@ -358,7 +359,7 @@ test('the coach runs a client from the console; the client sees it on the phone'
         'the console runs under its content security policy',
       );
     },
-    { desktop: true },
+    { viewport: DESKTOP_WINDOW },
   ));
 
 test("the client page's photos, the exercise catalogue and signing out, by keyboard", () =>
@@ -396,5 +397,5 @@ test("the client page's photos, the exercise catalogue and signing out, by keybo
       assert.deepEqual(await cspRefusals(page), []);
       await waitForText(page, 'Consola del entrenador');
     },
-    { desktop: true },
+    { viewport: DESKTOP_WINDOW },
   ));

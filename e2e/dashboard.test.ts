@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  alertAfter,
   browserSuite,
   button,
   dashboard,
@@ -82,7 +83,8 @@ test('a picture chosen for "Frente" through the file chooser is uploaded', async
       ]);
       await chooser.setFiles({ name: 'frente.png', mimeType: 'image/png', buffer: tinyPng });
       await page.getByText('Pick Images from camera and gallery').waitFor({ state: 'detached' });
-      const chosen = button(page, 'Frente').locator('img');
+      // A filled slot offers to change its picture.
+      const chosen = button(page, 'Cambiar Frente').locator('img');
       await chosen.waitFor({ state: 'attached' });
       assert.match((await chosen.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
       await journey.screenshot('chosen');
@@ -134,4 +136,35 @@ test('signing out from the drawer lands on the login screen, and a reload stays 
     await page.reload();
     await loginScreen(page).waitFor();
     assert.deepEqual(await journey.screensShown(), ['loading', 'login']);
+  }));
+
+test('a picture the service refuses is replaced by the next pick, and the set goes through', () =>
+  suite.signedInJourney('dashboard-photo-replaced', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Foto').click();
+    await waitUntilStill(await waitForText(page, 'Agregar Fotos'));
+    const pick = async (slot: string, file: { name: string; buffer: Buffer }) => {
+      await button(page, slot).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'Gallery').click(),
+      ]);
+      await chooser.setFiles({ ...file, mimeType: 'image/png' });
+      await page.getByText('Pick Images from camera and gallery').waitFor({ state: 'detached' });
+    };
+
+    // Not a picture, whatever its name says.
+    await pick('Espalda', { name: 'espalda.png', buffer: Buffer.from('no es una foto') });
+    const refusal = await alertAfter(journey, () => button(page, 'Guardar').click());
+    assert.match(refusal, /imagen/);
+    await journey.screenshot('refused');
+
+    await pick('Cambiar Espalda', { name: 'espalda.png', buffer: tinyPng });
+    await button(page, 'Guardar').click();
+    await page.getByText('Agregar Fotos').waitFor({ state: 'detached' });
+    assert.equal(journey.alerts.length, 1);
+    const stored = (await userDocument()).photos?.find((photo) => photo.display === 'Espalda');
+    const picture = await fetch(stored!.image);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), tinyPng);
   }));

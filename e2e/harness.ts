@@ -180,16 +180,12 @@ export interface JourneyOptions {
   signedIn?: StoredSignIn;
   /** Entries placed in local storage before the app first loads (for odd stored values). */
   storage?: Record<string, string>;
-  /** A desktop browser at 1440 × 900 (the coach's console) instead of a phone. */
-  desktop?: boolean;
+  /** The window, a phone's unless given; a window wider than a phone is a desktop browser's. */
+  viewport?: { width: number; height: number };
 }
 
-const desktop = {
-  viewport: { width: 1440, height: 900 },
-  deviceScaleFactor: 1,
-  isMobile: false,
-  hasTouch: false,
-};
+/** A laptop's browser window, as the coach's console is used. */
+export const DESKTOP_WINDOW = { width: 1440, height: 900 };
 
 export interface Suite {
   /** The backend of this test file, started before its first journey. */
@@ -264,10 +260,13 @@ export function browserSuite(
     async journey(name, body, options = {}) {
       const { browser: activeBrowser, backend: activeBackend } = started();
       fs.rmSync(path.join(screenshotDir, `${name}-failed.png`), { force: true });
+      const windowSize = options.viewport ?? viewport;
+      const phone = windowSize.width <= viewport.width;
       const context = await activeBrowser.newContext({
-        ...(options.desktop
-          ? desktop
-          : { viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
+        viewport: windowSize,
+        deviceScaleFactor: phone ? 2 : 1,
+        isMobile: phone,
+        hasTouch: phone,
         locale: 'es-ES',
         ...initialStorage(activeBackend, options),
       });

@@ -103,3 +103,76 @@ test('the title picture covers the full width, window height / 2.2 tall, on narr
       await journey.screenshot(`${width}`);
     }
   }));
+
+test('after a reload on a nested screen the back arrow goes up the app’s own order', () =>
+  suite.signedInJourney('history-reload-nested', async (journey) => {
+    const { page, backend } = journey;
+    await dashboard(page).waitFor();
+    const title = (text: string) =>
+      page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+
+    await page.goto(new URL('/perfil/nombre', backend.url).href);
+    await title('Nombre Completo').waitFor();
+    for (const above of ['Configuraciones De Cuenta', 'Perfil']) {
+      await button(page, 'Atrás').click();
+      await title(above).waitFor();
+    }
+    await button(page, 'Atrás').click();
+    await dashboard(page).waitFor();
+
+    await page.goto(new URL('/plan-de-comidas/Friday', backend.url).href);
+    await title('Día 5').waitFor();
+    await button(page, 'Atrás').click();
+    await waitForText(page, 'Empezar > ');
+    assert.equal(pathOf(page.url()), '/plan-de-comidas');
+  }));
+
+test('the browser’s Back closes a sheet, a dialog or the photo viewer before it leaves the screen', () =>
+  suite.signedInJourney('history-overlays', async (journey) => {
+    const { page } = journey;
+    await dashboard(page).waitFor();
+    await button(page, 'Registrar Mi recorrido').click();
+    await page.waitForURL((url) => url.pathname === '/progreso');
+
+    // A sheet: the value editor of a measurement.
+    await button(page, 'Añadir Cintura').click();
+    const waistField = page.getByRole('textbox', { name: 'Cintura en cm' });
+    await waistField.waitFor();
+    await page.goBack();
+    await waistField.waitFor({ state: 'detached' });
+    assert.equal(pathOf(page.url()), '/progreso');
+
+    // The photo viewer, and a dialog over a sheet: each Back closes the top one only.
+    await button(page, 'Ver Recorrido en Fotos').click();
+    await page.waitForURL((url) => url.pathname === '/progreso/fotos');
+    await page.getByLabel('Ampliar foto 1', { exact: true }).filter({ visible: true }).click();
+    const enlarged = page.getByRole('img', { name: 'Foto ampliada' });
+    await enlarged.waitFor();
+    await page.goBack();
+    await enlarged.waitFor({ state: 'detached' });
+    assert.equal(pathOf(page.url()), '/progreso/fotos');
+
+    await button(page, 'Agregar Fotos').click();
+    await waitForText(page, 'Agregar Fotos');
+    await button(page, 'Lado').click();
+    const dialog = page.getByText('Pick Images from camera and gallery');
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, 'Lado').waitFor();
+    await page.goBack();
+    await button(page, 'Lado').waitFor({ state: 'detached' });
+    assert.equal(pathOf(page.url()), '/progreso/fotos');
+
+    // With nothing open, Back leaves the screen as before.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/progreso');
+    await button(page, 'Añadir Cintura').waitFor();
+    // A sheet closed by its own cross leaves no extra step in the history.
+    await button(page, 'Añadir Cintura').click();
+    await waistField.waitFor();
+    await button(page, 'Cerrar').click();
+    await waistField.waitFor({ state: 'detached' });
+    await page.goBack();
+    await dashboard(page).waitFor();
+  }));

@@ -11,6 +11,9 @@ const suite = browserSuite();
 const checkbox = (page: Page, name: string) =>
   page.getByRole('checkbox', { name, exact: true }).filter({ visible: true });
 
+/** The visible cart bar, named by what it shows: "Lista de Compras" and the count. */
+const cartBar = (page: Page, count: number) => button(page, `Lista de Compras ${count} items`);
+
 /** The visible ingredient toggles, top to bottom. */
 const toggles = (page: Page) => page.getByRole('checkbox').filter({ visible: true });
 
@@ -41,7 +44,7 @@ test('the dashboard banner opens the plan, "Día 1" its meals, and a meal its de
     await meal.click();
     await waitForText(page, '- Calienta la leche en un cazo a fuego medio.');
     await waitForText(page, '10 minutos');
-    await waitForText(page, '450 g');
+    await waitForText(page, '450 kcal');
     await page.waitForLoadState('networkidle');
     await journey.screenshot('meal');
 
@@ -63,15 +66,15 @@ test('a list for two days and 2 persons: three ticks, the cart e-mailed, and an 
     await journey.screenshot('builder');
 
     await button(page, 'Crear Lista').click();
-    const cartBar = button(page, 'Lista de Compras, 0 items');
-    await cartBar.waitFor();
+    const emptyBar = cartBar(page, 0);
+    await emptyBar.waitFor();
     const picked: string[] = [];
     for (const position of [0, 2, 4]) {
       const toggle = toggles(page).nth(position);
       picked.push((await toggle.getAttribute('aria-label')) ?? '');
       await toggle.click();
     }
-    const fullBar = button(page, 'Lista de Compras, 3 items');
+    const fullBar = cartBar(page, 3);
     await waitUntilStill(fullBar);
     await page.waitForLoadState('networkidle');
     await journey.screenshot('list');
@@ -89,8 +92,16 @@ test('a list for two days and 2 persons: three ticks, the cart e-mailed, and an 
     await button(page, 'Enviar por correo').click();
     const email = page.getByRole('textbox', { name: 'Correo Electronico' });
     await email.fill('compras@correo.cl');
-    await button(page, 'Enviar').click();
+    const [sending] = await Promise.all([
+      page.waitForRequest((request) => request.url().endsWith('/meal/sendingstoemail')),
+      button(page, 'Enviar').click(),
+    ]);
     await waitForText(page, 'Sent');
+    // The e-mail can say what the list covers: the days and persons the builder asked for.
+    assert.deepEqual(
+      { days: sending.postDataJSON().days, persons: sending.postDataJSON().persons },
+      { days: '["Monday","Tuesday"]', persons: 2 },
+    );
     const mail = (await suite.backend.readOutbox()).at(-1);
     assert.equal(mail?.to, 'compras@correo.cl');
     for (const name of picked) assert.match(mail?.text ?? '', new RegExp(`- ${name}: `));
@@ -100,10 +111,34 @@ test('a list for two days and 2 persons: three ticks, the cart e-mailed, and an 
     await fullBar.waitFor();
     await button(page, 'Atrás').click();
     await button(page, 'Crear Lista').click();
-    await cartBar.waitFor();
+    await emptyBar.waitFor();
     assert.equal(
       await page.getByRole('checkbox', { checked: true }).filter({ visible: true }).count(),
       0,
     );
+    assert.deepEqual(journey.alerts, []);
+  }));
+
+test('the cart bar opens the cart with a plain click and with a quick touch tap, once each time', () =>
+  suite.signedInJourney('nutrition-cart-taps', async (journey) => {
+    const { page } = journey;
+    await openPlan(page);
+    await button(page, 'Día 2').click();
+    await button(page, 'Lista de Compras').click();
+    await toggles(page).first().click();
+    const bar = cartBar(page, 1);
+    await waitUntilStill(bar);
+    const cartTitle = page
+      .getByRole('heading', { name: 'Lista Comprada' })
+      .filter({ visible: true });
+
+    for (const press of ['click', 'tap'] as const) {
+      await bar[press]();
+      await cartTitle.waitFor();
+      // One cart screen was opened: a single step back is the ingredient list again.
+      await button(page, 'Atrás').click();
+      await cartTitle.waitFor({ state: 'detached' });
+      await bar.waitFor();
+    }
     assert.deepEqual(journey.alerts, []);
   }));

@@ -76,7 +76,7 @@ test('after the move the demo client signs in on PostgreSQL and sees the same da
 
     await button(page, 'Registrar Mi recorrido').click();
     await waitForText(page, 'Recorrido en Fotos');
-    const waist = button(page, 'Ver gráfica de Cintura');
+    const waist = page.getByTestId('measure-card-waist').filter({ visible: true });
     await waist.scrollIntoViewIfNeeded();
     assert.match(await waist.innerText(), /86cm[\s\S]*perdida[\s\S]*85cm/);
     await button(page, 'Ver gráfica de Peso').click();

@@ -86,17 +86,18 @@ test('a birth date picked in the browser date dialog is saved as the locale date
     await title(page, 'Fecha De Nacimiento').waitFor();
     await button(page, 'Fecha de nacimiento: 14/3/1990').click();
 
+    // The calendar opens on the stored day.
     const dateInput = page.getByLabel('Fecha', { exact: true }).filter({ visible: true });
+    assert.equal(await dateInput.inputValue(), '1990-03-14');
     await dateInput.fill('2001-05-20');
     // The dialog fades in.
     await page.waitForTimeout(500);
     await journey.screenshot('dialog');
     await button(page, 'Aceptar').click();
     await dateInput.waitFor({ state: 'detached' });
-    // The stored text stays until the save replaces it.
-    await button(page, 'Fecha de nacimiento: 14/3/1990').waitFor();
-    await button(page, 'Guardar').click();
+    // The picked day shows at once, and "Guardar" stores it.
     await button(page, 'Fecha de nacimiento: 20/5/2001').waitFor();
+    await button(page, 'Guardar').click();
     await waitForNotice(page, saved);
 
     await button(page, 'Atrás').click();

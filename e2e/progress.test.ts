@@ -25,8 +25,9 @@ async function openProgressPage(page: Page) {
 const photo = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** The visible card of a measurement, by its chart control. */
-const card = (page: Page, label: string) => button(page, `Ver gráfica de ${label}`);
+/** The visible card of a measurement: its texts, and the button that opens its chart. */
+const card = (page: Page, key: string) =>
+  page.getByTestId(`measure-card-${key}`).filter({ visible: true });
 
 test('a new waist value recorded on "Mi Recorrido" turns its card into two values', () =>
   suite.signedInJourney('progress-waist', async (journey) => {
@@ -35,7 +36,7 @@ test('a new waist value recorded on "Mi Recorrido" turns its card into two value
     await journey.screenshot('list');
 
     // The demo waist history shrinks month by month: the card reads "perdida".
-    const waist = card(page, 'Cintura');
+    const waist = card(page, 'waist');
     await waist.scrollIntoViewIfNeeded();
     assert.match(await waist.innerText(), /86cm[\s\S]*perdida[\s\S]*85cm/);
 
@@ -68,7 +69,7 @@ test('the weight chart shows a point for every entry of the demo history', async
       const { page } = journey;
       await journey.open();
       await openProgressPage(page);
-      await card(page, 'Peso').click();
+      await button(page, 'Ver gráfica de Peso').click();
       await waitForText(page, 'Hoy');
       const dots = page.locator('svg circle[fill="yellow"]').filter({ visible: true });
       await dots.first().waitFor();

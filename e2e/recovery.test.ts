@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { seriousAxeViolations } from './axe';
 import {
   browserSuite,
   button,
@@ -52,6 +53,9 @@ test('a forgotten password is reset with the e-mailed code, then the new one sig
     );
 
     await waitForText(page, 'Restablecer la contraseña');
+    // The one screen no address opens: checked here, where the recovery reaches it.
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.equal(await page.title(), 'Restablecer la contraseña · Quorvane');
     await field(page, 'Nueva contraseña').fill(newPassword);
     await field(page, 'Confirmar nueva contraseña').fill(newPassword);
     await button(page, 'Reiniciar').click();

@@ -181,3 +181,48 @@ test('the cardio guide: HIIT, option 3, then option 5', async () => {
     await journey.screenshot('hiit-option-5');
   });
 });
+
+test('a weight that is no number is refused with its message; "62,5" counts in the log', async () => {
+  await fromDashboard('training-decimal-comma', async (journey) => {
+    const { page } = journey;
+    await openDay(page);
+    await button(page, 'Peso muerto').click();
+    await tab(page, 'Registro').click();
+    await fillSets(page, [
+      ['12', '40'],
+      ['10', 'abc'],
+      ['8', '62,5'],
+    ]);
+    await button(page, 'Guardar cambios').click();
+    await waitForText(page, 'El peso de la serie 2 debe ser un número entre 0 y 1000 kg.');
+    assert.equal(await labelled(page, 'Peso (Kg), serie 2').inputValue(), 'abc');
+    await journey.screenshot('refused');
+
+    // Leaving with sets typed and not saved asks first (the browser's dialog, accepted here).
+    await button(page, 'Atrás').click();
+    await waitForText(page, 'Repeticiones 12/10/10');
+    assert.deepEqual(journey.alerts, ['¿Descartar los cambios?']);
+
+    await button(page, 'Peso muerto').click();
+    await tab(page, 'Registro').click();
+    await fillSets(page, [
+      ['12', '40'],
+      ['10', '45'],
+      ['8', '62,5'],
+    ]);
+    await button(page, 'Guardar cambios').click();
+    await waitForText(page, 'Previo 8 x 62,5');
+
+    await button(page, 'Atrás').click();
+    await button(page, 'Atrás').click();
+    await button(page, 'Menú').click();
+    await button(page, 'Registro de Entrenamiento').click();
+    await button(page, 'Peso muerto').click();
+    await waitForText(page, 'Marca Personal');
+    await waitForText(page, '62.5 kg');
+    await waitForText(page, 'Número Promedio weight - 49 kg');
+    await waitForText(page, '8 R X 62,5 kg');
+    await journey.screenshot('log');
+    assert.deepEqual(journey.alerts, ['¿Descartar los cambios?']);
+  });
+});

@@ -15,6 +15,7 @@ const webSources = [
   'src',
   'App.tsx',
   'index.ts',
+  'public',
   'app.json',
   'babel.config.js',
   'package-lock.json',

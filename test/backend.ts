@@ -30,14 +30,18 @@ export function withRealBackend(options: { env?: () => Record<string, string> } 
   let unwrappedFetch: typeof fetch | undefined;
   const sent: SentRequest[] = [];
   let gate: Promise<void> | null = null;
+  let replyGate: Promise<void> | null = null;
 
   beforeAll(async () => {
     backend = await spawnBackend({ env: options.env?.() });
     setBackendEndpointForTests(backend.apiUrl);
     const passOn = (unwrappedFetch = globalThis.fetch);
     globalThis.fetch = async (input, init) => {
+      const heldReply = replyGate;
+      replyGate = null;
       if (gate) await gate;
       const response = await passOn(input, init);
+      if (heldReply) await heldReply;
       sent.push({
         method: init?.method ?? 'GET',
         path: new URL(String(input)).pathname.replace(/^\/api/, ''),
@@ -51,6 +55,7 @@ export function withRealBackend(options: { env?: () => Record<string, string> } 
   beforeEach(() => {
     sent.length = 0;
     gate = null;
+    replyGate = null;
   });
 
   afterAll(async () => {
@@ -66,17 +71,18 @@ export function withRealBackend(options: { env?: () => Record<string, string> } 
   }
 
   /**
-   * Signs the demo client in through the app's own sign-in, so the client then holds its token;
-   * the sign-in request is left out of `sent`.
+   * Signs the demo client (or the second demo client) in through the app's own sign-in, so the
+   * app then holds that client's token; the sign-in request is left out of `sent`.
    */
   async function signIn(
     password = started().demo.password,
+    email = started().demo.email,
   ): Promise<{ user: UserRecord; token: string }> {
     const store = createUserStore();
     const { setuser, settoken } = store.getState();
-    await loginUser(started().demo.email, password, () => {}, setuser, settoken);
+    await loginUser(email, password, () => {}, setuser, settoken);
     const { user, token } = store.getState();
-    if (!user || !token) throw new Error('the demo client could not sign in');
+    if (!user || !token) throw new Error(`${email} could not sign in`);
     sent.length = 0;
     return { user, token };
   }
@@ -91,5 +97,18 @@ export function withRealBackend(options: { env?: () => Record<string, string> } 
     };
   }
 
-  return { backend: started, sent, signIn, holdRequests };
+  /**
+   * Holds the reply to the next request, once the backend has answered it, until the returned
+   * release is called: what the backend did is done, the app has not heard of it yet.
+   */
+  function holdNextReply(): () => void {
+    let release: () => void = () => {};
+    replyGate = new Promise((resolve) => (release = resolve));
+    return () => release();
+  }
+
+  /** Signs the second demo client in, as `signIn` does the first. */
+  const signInSecond = () => signIn(started().secondDemo.password, started().secondDemo.email);
+
+  return { backend: started, sent, signIn, signInSecond, holdRequests, holdNextReply };
 }

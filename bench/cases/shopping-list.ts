@@ -73,7 +73,7 @@ export const shoppingList = screenCase({
       const { page, close } = await openSignedIn(context, demo);
       try {
         await openFromDrawer(page, 'Plan de Comidas Personalizado');
-        await page.getByText('Empezar >').first().click();
+        await page.getByRole('button', { name: 'Día 1', exact: true }).first().click();
         await page.getByText('Lista de Compras').filter({ visible: true }).first().click();
         const list = page.getByTestId('ingredient-list').filter({ visible: true }).first();
         await list.waitFor();

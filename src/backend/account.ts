@@ -16,6 +16,10 @@ const fillRequired = 'Por favor, rellene los campos obligatorios';
 const passwordsDiffer = 'Sus contraseñas no coinciden';
 const profileUpdated = 'el nombre de usuario ha sido actualizado con éxito';
 const signInNotStored = 'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.';
+// The service's own rule and words for a new password that is too short; blanks alone are no
+// password at all, whatever their number.
+const passwordTooShort = 'La contraseña debe tener al menos 8 caracteres.';
+const notBlank = (password: string): Check => [password.trim() !== '', passwordTooShort];
 
 export function loginUser(
   email: string,
@@ -149,6 +153,7 @@ export function updateUserpassword(
     checks: [
       [!!currentpassword && !!newpassword && !!confirmpassword, fillRequired],
       [confirmpassword === newpassword, passwordsDiffer],
+      notBlank(newpassword),
     ],
     afterwards: () => navigator.goBack(),
   };
@@ -216,6 +221,7 @@ export function resetPassword(
     checks: [
       [!!newpassword && !!confirmpassword, 'Por favor llene todos los campos requeridos'],
       [confirmpassword === newpassword, passwordsDiffer],
+      notBlank(newpassword),
     ],
     request: () =>
       api.post('/user/resetpassword', { newpassword, confirmpassword, email, resetToken }),

@@ -28,7 +28,10 @@ export type ApiOutcome =
   | { kind: 'refused'; status: number; message: string }
   | { kind: 'error'; status: number; message: string }
   | { kind: 'unreachable'; message: string }
-  /** The sign-in the request carried has ended; the app is signing out and has said why. */
+  /**
+   * The sign-in the request carried has ended: the app is signing out and has said why, or the
+   * reply came after a sign-out and must not reach the next client.
+   */
   | { kind: 'signedOut' };
 
 type RequestOptions = {
@@ -105,7 +108,8 @@ async function send(
     const outcome = classify(response.status, response.ok, text);
     // The sign-in's own 401 means wrong credentials, not an ended session.
     const endsSession = token && response.status === 401 && path !== signInPath;
-    return endsSession ? endedSession(token, outcome) : outcome;
+    if (endsSession) return endedSession(token, outcome);
+    return token && token !== getAccessToken() ? { kind: 'signedOut' } : outcome;
   } catch (error) {
     logDebug(`${method} request got no reply`, error);
     return { kind: 'unreachable', message: noReplyMessage };

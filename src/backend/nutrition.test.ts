@@ -35,6 +35,7 @@ async function shoppingList(days: string[], persons: number) {
     handles.state().setingredients,
     days,
     persons,
+    handles.state().setingredientsfor,
   );
   return handles;
 }
@@ -67,13 +68,15 @@ describe('the meal plan', () => {
     expect(details?.ingredients?.length).toBeGreaterThan(0);
   });
 
-  test("a day's ingredient list", async () => {
+  test("a day's ingredient list, for one person", async () => {
     const handles = screenHandles();
-    await getMealIngredients(handles.setBusy, 'Tuesday', user, handles.state().setingredients);
+    const { setingredients, setingredientsfor } = handles.state();
+    await getMealIngredients(handles.setBusy, 'Tuesday', user, setingredients, setingredientsfor);
     expect(handles.state().ingredients?.[0]).toEqual({
       _id: expect.objectContaining({ name: expect.any(String), unit: expect.any(String) }),
       totalValue: expect.any(Number),
     });
+    expect(handles.state().ingredientsfor).toEqual({ days: ['Tuesday'], persons: 1 });
   });
 
   test('an unknown meal shows the backend message in an alert', async () => {
@@ -98,12 +101,14 @@ describe('the shopping list', () => {
       day: 'nothing',
       callapi: false,
     });
+    expect(handles.state().ingredientsfor).toEqual({ days: ['Wednesday', 'Monday'], persons: 3 });
   });
 
   test('persons that do not read as a number are refused by the backend', async () => {
     const handles = await shoppingList(['Monday'], NaN);
     expect(shownAlerts).toEqual(['El número de personas debe ser un número mayor que 0.']);
     expect(handles.state().ingredients).toBeNull();
+    expect(handles.state().ingredientsfor).toBeNull();
     expect(handles.navigator.navigate).not.toHaveBeenCalled();
   });
 

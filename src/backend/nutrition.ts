@@ -2,10 +2,12 @@ import type {
   CartEntry,
   DayMealEntry,
   IngredientLine,
+  IngredientListScope,
   MealDetails,
   Nutrients,
   UserRecord,
 } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
@@ -14,16 +16,13 @@ import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Navigator } from './operation';
 import { readAcknowledgement, readDayMeals, readIngredientLines, readMealDetails } from './replies';
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
- * The persons field read as a number: blank gives 0, a decimal with a point gives its value, and
- * anything else (a decimal comma, letters) gives NaN, which the request carries as null.
+ * The persons field read as a number: blank gives 0, a decimal (with a point or a comma) gives its
+ * value, and anything else (letters) gives NaN, which the request carries as null.
  */
 export function readPersons(text: string): number {
-  const trimmed = text.trim();
-  if (!trimmed) return 0;
-  return decimalNumber.test(trimmed) ? Number(trimmed) : NaN;
+  if (!text.trim()) return 0;
+  return readDecimal(text) ?? NaN;
 }
 
 export function getMeals(
@@ -63,11 +62,15 @@ export function getMealDetails(
   });
 }
 
+type ScopeSetter = Setter<IngredientListScope | null>;
+
+/** A plan day's ingredient list, for one person; `setingredientsfor` learns what it covers. */
 export function getMealIngredients(
   setBusy: FlagSetter,
   weekday: string,
   userRecord: UserRecord,
   setingredients: Setter<IngredientLine[] | null>,
+  setingredientsfor?: ScopeSetter,
 ): Promise<void> {
   return runOperation({
     setBusy,
@@ -77,6 +80,7 @@ export function getMealIngredients(
     succeed: (lines) => {
       setBusy(false);
       setingredients(lines);
+      setingredientsfor?.({ days: [weekday], persons: 1 });
     },
   });
 }
@@ -89,6 +93,7 @@ export function generateingredientslist(
   setingredients: Setter<IngredientLine[] | null>,
   days: string[],
   persons: number,
+  setingredientsfor?: ScopeSetter,
 ): Promise<void> {
   const body = {
     days: JSON.stringify(days),
@@ -102,24 +107,33 @@ export function generateingredientslist(
     succeed: (lines) => {
       setBusy(false);
       setingredients(lines);
+      setingredientsfor?.({ days, persons });
       navigator.navigate('ShoppingListScreen', { day: 'nothing', callapi: false });
     },
   });
 }
 
-/** Asks the backend to e-mail the cart, in cart order, to `email`. */
+/**
+ * Asks the backend to e-mail the cart, in cart order, to `email`; with the days and persons of
+ * the list it came from, which the e-mail states, when the app knows them.
+ */
 export function sendingstoemail(
   setBusy: FlagSetter,
   setEmailSheetOpen: Setter<boolean>,
   email: string,
   notices: Notices,
   cart: CartEntry[],
+  listScope?: IngredientListScope | null,
 ): Promise<void> {
   const ings = cart.map(({ name, totalValue, unit }) => ({ name, totalValue, unit }));
+  const scope = listScope
+    ? { days: JSON.stringify(listScope.days), persons: listScope.persons }
+    : {};
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.post('/meal/sendingstoemail', { ings: JSON.stringify(ings), email }),
+    request: () =>
+      api.post('/meal/sendingstoemail', { ings: JSON.stringify(ings), email, ...scope }),
     read: readAcknowledgement,
     succeed: () => {
       setBusy(false);

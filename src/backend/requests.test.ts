@@ -20,7 +20,13 @@ import {
   removemealfromuserlist,
   sendingstoemail,
 } from './nutrition';
-import { deleteimages, emptyPhotoSlots, updateMeasures, uploadimages } from './progress';
+import {
+  deleteimages,
+  emptyPhotoSlots,
+  updateMeasures,
+  updateMeasuresRecord,
+  uploadimages,
+} from './progress';
 import { createRecord, createRecordNormalSet, getRecords } from './training';
 
 // What each operation puts on the wire, read by a plain HTTP peer on loopback.
@@ -155,6 +161,60 @@ describe('a failed input check shows its message and sends nothing', () => {
       empty,
     ],
     ['superset without reps 2', (h) => supersetSave(h, ['12', '', '10', '8']), 'warning', empty],
+    [
+      'a weight that is no number',
+      (h) => normalSave(h, ['10', '8', '6', '40', 'abc', '50', '', '']),
+      'warning',
+      'El peso de la serie 2 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a negative weight',
+      (h) => normalSave(h, ['10', '8', '6', '-5', '45', '50', '', '']),
+      'warning',
+      'El peso de la serie 1 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a weight past any bar',
+      (h) => normalSave(h, ['10', '8', '6', '40', '45', '99999999999', '', '']),
+      'warning',
+      'El peso de la serie 3 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'a fourth weight past the limit, its reps empty',
+      (h) => normalSave(h, ['10', '8', '6', '40', '45', '50', '', '1000,5']),
+      'warning',
+      'El peso de la serie 4 debe ser un número entre 0 y 1000 kg.',
+    ],
+    [
+      'reps given as a range',
+      (h) => normalSave(h, ['8-10', '8', '6', '40', '45', '50', '', '']),
+      'warning',
+      'Las repeticiones de la serie 1 deben ser un número entre 0 y 1000.',
+    ],
+    [
+      'superset reps past the limit',
+      (h) => supersetSave(h, ['12', '10', '1e4', '']),
+      'warning',
+      'Las repeticiones de la serie 3 deben ser un número entre 0 y 1000.',
+    ],
+    [
+      'a note longer than the service keeps',
+      (h) => supersetSave(h, ['12', '10', '8', ''], 'x'.repeat(1001)),
+      'warning',
+      'La nota no puede tener más de 1000 caracteres.',
+    ],
+    [
+      'a new password of blanks only',
+      (h) => password(h, 'old', '          ', '          '),
+      'warning',
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
+    [
+      'a reset to blanks only',
+      (h) => resetPassword(h.setBusy, '   ', '   ', h.navigator, h.notices, 'a@b.cl', 'rt'),
+      'warning',
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
   ])('%s', async (_case, run, shownAs, message) => {
     const handles = screenHandles();
 
@@ -240,6 +300,25 @@ describe('bodies that carry a JSON text inside the JSON', () => {
         email: 'ana@correo.cl',
       },
     ],
+    [
+      "a cart from the builder's list: its days and persons as the builder sent them",
+      (h) =>
+        sendingstoemail(
+          h.setBusy,
+          jest.fn(),
+          'ana@correo.cl',
+          h.notices,
+          [{ name: 'Avena', totalValue: 160, unit: 'g' }],
+          { days: ['Wednesday', 'Monday'], persons: 2.5 },
+        ),
+      '/api/meal/sendingstoemail',
+      {
+        ings: '[{"name":"Avena","totalValue":160,"unit":"g"}]',
+        email: 'ana@correo.cl',
+        days: '["Wednesday","Monday"]',
+        persons: 2.5,
+      },
+    ],
   ])('%s', async (_case, run, path, body) => {
     await run(screenHandles());
     expect(peer.received).toEqual([expect.objectContaining({ method: 'POST', path, body })]);
@@ -318,7 +397,7 @@ describe('the persons of a shopping list', () => {
     ['2.5', 2.5],
     ['', 0],
     ['   ', 0],
-    ['2,5', null],
+    ['2,5', 2.5],
     ['tres', null],
     ['0x10', null],
   ])('the text %p is sent as %p', async (text, sent) => {
@@ -383,8 +462,8 @@ describe('the set list of a save', () => {
     ],
     [
       'a superset without a fourth set, texts kept as typed',
-      (h) => supersetSave(h, ['12 ', '1O', '10', ''], ''),
-      [{ scoreone: '12 ' }, { scoretwo: '1O' }, { scorethree: '10' }, note('')],
+      (h) => supersetSave(h, ['12 ', '10,5', '010', ''], ''),
+      [{ scoreone: '12 ' }, { scoretwo: '10,5' }, { scorethree: '010' }, note('')],
     ],
   ])('%s', async (_case, run, sets) => {
     await run(screenHandles());
@@ -429,5 +508,39 @@ describe('recordId names only a record of the exercise being saved', () => {
   test('an id the app never loaded is left out', async () => {
     await supersetSave(screenHandles(), ['1', '2', '3', ''], '', 'r-unknown');
     expect(peer.received[0].body).not.toHaveProperty('recordId');
+  });
+});
+
+describe('a measurement history in an odd reply is never taken for data', () => {
+  const unreadable =
+    'La respuesta del servidor no tiene el formato esperado. Inténtalo de nuevo más tarde.';
+  const recordWith = (weightRecord: unknown) =>
+    JSON.stringify({ data: { _id: 'u1', weight: 80, weightRecord } });
+
+  test.each([
+    ['a list instead of the user record', '[{"data":{"_id":"u1","weightRecord":[]}}]'],
+    ['a text instead of the user record', '"80"'],
+    ['null', 'null'],
+    ['a user record whose history is an object', recordWith({ date: '2026-03-01', value: 80 })],
+    ['a user record whose history is a text', recordWith('80')],
+    ['a user record whose history holds bare numbers', recordWith([80, 79])],
+  ])('%s: an alert, and the chart and the stored user stay as they were', async (_case, body) => {
+    peer.answerWith({ body });
+    const held = { data: { _id: 'u1', weight: 75, weightRecord: [] } };
+    const h = screenHandles({ user: held, measure: [75] });
+    const setLabels = jest.fn();
+    await updateMeasuresRecord(
+      h.setBusy,
+      h.state().setmeasure,
+      held,
+      'weight',
+      h.state().setuser,
+      setLabels,
+    );
+    expect(shownAlerts).toEqual([unreadable]);
+    expect(h.state().measure).toEqual([75]);
+    expect(h.state().user).toBe(held);
+    expect(setLabels).not.toHaveBeenCalled();
+    expect(h.setBusy).toHaveBeenLastCalledWith(false);
   });
 });

@@ -3,8 +3,10 @@ import { shownAlerts } from '@test/fakes/device';
 import { screenHandles } from '@test/handles';
 
 import type { ExerciseAssignment, UserRecord } from '@/core/models';
+import { ownRecord } from '@/screens/training/useExerciseRecord';
 
 import {
+  belongsTo,
   createRecord,
   createRecordNormalSet,
   getAllExercises,
@@ -12,7 +14,7 @@ import {
   getRecords,
 } from './training';
 
-const { signIn } = withRealBackend();
+const { signIn, signInSecond, sent } = withRealBackend();
 let user: UserRecord;
 let day: ExerciseAssignment[];
 beforeAll(async () => {
@@ -171,5 +173,63 @@ describe('exercise records', () => {
       }),
     ]);
     expect(handles.state().records).toBe(held);
+  });
+});
+
+describe('two clients on one phone', () => {
+  test('a record belongs only to the client and the exercise it was loaded for', async () => {
+    const exerciseId = normalOne().exercise._id;
+    const record = await loadRecord(exerciseId);
+    const lucia = await signInSecond();
+    try {
+      expect(record).not.toBeNull();
+      expect([
+        belongsTo(record, { clientId: user.data._id, exerciseId }),
+        belongsTo(record, { clientId: lucia.user.data._id, exerciseId }),
+        belongsTo(record, { clientId: user.data._id, exerciseId: supersetOne().exercise._id }),
+        belongsTo({ _id: 'never-loaded' }, { clientId: user.data._id, exerciseId }),
+      ]).toEqual([true, false, false, false]);
+      // What a recording view shows of the held record.
+      expect([
+        ownRecord(record, exerciseId, user.data._id),
+        ownRecord(record, exerciseId, lucia.user.data._id),
+        ownRecord(null, exerciseId, user.data._id),
+        ownRecord(record, undefined, user.data._id),
+        ownRecord(record, exerciseId, undefined),
+      ]).toEqual([record, null, null, null, null]);
+    } finally {
+      await signIn();
+    }
+  });
+
+  test("the next client's save never sends the record id of the client before", async () => {
+    const exerciseId = supersetOne().exercise._id;
+    const martinsRecord = await loadRecord(exerciseId);
+    expect(martinsRecord).not.toBeNull();
+    const lucia = await signInSecond();
+    try {
+      const handles = screenHandles({ user: lucia.user, records: martinsRecord });
+      await createRecord(
+        handles.setBusy,
+        'weekone',
+        '9',
+        '9',
+        '9',
+        '',
+        '',
+        lucia.user,
+        exerciseId,
+        handles.notices,
+        handles.state().setrecords,
+        martinsRecord!._id,
+      );
+      expect(handles.shownNotices()).toEqual([newRecord]);
+      expect(sent.at(-1)?.body).not.toHaveProperty('recordId');
+      const saved = handles.state().records!;
+      expect(saved._id).not.toBe(martinsRecord!._id);
+      expect(belongsTo(saved, { clientId: lucia.user.data._id, exerciseId })).toBe(true);
+    } finally {
+      await signIn();
+    }
   });
 });

@@ -6,11 +6,13 @@ import type {
   UserRecord,
   WeekKey,
 } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
 import { api, apiPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
+import type { Check } from './operation';
 import {
   readExerciseAssignments,
   readExerciseDocuments,
@@ -37,17 +39,29 @@ function buildSetList(sets: TypedSet[], note: string): SetEntry[] {
   return [...list, { recordtext: note }];
 }
 
-// `records` in the store is one slot shared by every exercise, so the record id a screen hands
-// in may be another exercise's. Each record seen is remembered with the exercise it was loaded
-// or saved for, and a save sends only an id that belongs to its own exercise.
-const recordExercise = new Map<string, string>();
+// `records` in the store is one slot shared by every exercise (and, on a shared phone, by every
+// client), so the record a screen holds may be another exercise's or another client's. Each
+// record seen is remembered with the client and the exercise it was loaded or saved for: screens
+// show only their own, and a save sends only an id that belongs to its own client and exercise.
+type RecordOwner = { clientId: string; exerciseId: string };
+const recordOwners = new Map<string, RecordOwner>();
 
-function remember(record: ExerciseRecord | null, exerciseId: string) {
-  if (record) recordExercise.set(record._id, exerciseId);
+function remember(record: ExerciseRecord | null, owner: RecordOwner) {
+  if (record) recordOwners.set(record._id, owner);
 }
 
-function ownRecordId(heldRecordId: string | null | undefined, exerciseId: string) {
-  return heldRecordId && recordExercise.get(heldRecordId) === exerciseId ? heldRecordId : undefined;
+/** Whether the record was loaded or saved for this client's exercise in this run of the app. */
+export function belongsTo(
+  record: ExerciseRecord | null | undefined,
+  { clientId, exerciseId }: RecordOwner,
+): boolean {
+  const owner = record ? recordOwners.get(record._id) : undefined;
+  return owner?.clientId === clientId && owner.exerciseId === exerciseId;
+}
+
+function ownRecordId(heldRecordId: string | null | undefined, owner: RecordOwner) {
+  const owned = heldRecordId && belongsTo({ _id: heldRecordId }, owner);
+  return owned ? heldRecordId : undefined;
 }
 
 export function getAllExercises(
@@ -102,11 +116,48 @@ export function getRecords(
     request: () => api.get(apiPath('/record/getRecords', userRecord.data._id, exerciseId)),
     read: readLoadedRecord,
     succeed: (record) => {
-      remember(record, exerciseId);
+      remember(record, { clientId: userRecord.data._id, exerciseId });
       setBusy(false);
       setrecords(record);
     },
   });
+}
+
+/** The most a set may hold: reps and kilograms alike; the note's length in characters. */
+export const setLimits = { reps: 1000, weight: 1000, note: 1000 } as const;
+
+const withinLimit = (text: string, limit: number) => {
+  const number = readDecimal(text);
+  return number !== undefined && number >= 0 && number <= limit;
+};
+
+/**
+ * What a save checks beyond the required sets: every figure typed reads as a number (a decimal
+ * comma too) from 0 to its limit, and the note fits. An empty figure of a fourth set is left to
+ * the rule of the fourth set.
+ */
+export function setChecks(sets: readonly TypedSet[], note: string): Check[] {
+  const figures = sets.flatMap(({ reps, weight }, index): Check[] => {
+    const set = index + 1;
+    const checks: Check[] = [];
+    if (reps !== '') {
+      checks.push([
+        withinLimit(reps, setLimits.reps),
+        `Las repeticiones de la serie ${set} deben ser un número entre 0 y ${setLimits.reps}.`,
+      ]);
+    }
+    if (weight !== undefined && weight !== '') {
+      checks.push([
+        withinLimit(weight, setLimits.weight),
+        `El peso de la serie ${set} debe ser un número entre 0 y ${setLimits.weight} kg.`,
+      ]);
+    }
+    return checks;
+  });
+  return [
+    ...figures,
+    [note.length <= setLimits.note, `La nota no puede tener más de ${setLimits.note} caracteres.`],
+  ];
 }
 
 type Save = {
@@ -125,7 +176,8 @@ type Save = {
 
 function saveRecord(save: Save): Promise<void> {
   const { setBusy, exerciseId, notices } = save;
-  const recordId = ownRecordId(save.heldRecordId, exerciseId);
+  const owner = { clientId: save.userRecord.data._id, exerciseId };
+  const recordId = ownRecordId(save.heldRecordId, owner);
   const body = {
     weekobj: { [save.week]: true },
     records: JSON.stringify(buildSetList(save.sets, save.note)),
@@ -134,12 +186,15 @@ function saveRecord(save: Save): Promise<void> {
   return runOperation({
     setBusy,
     report: byNotice(notices),
-    checks: [[save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos']],
+    checks: [
+      [save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos'],
+      ...setChecks(save.sets, save.note),
+    ],
     request: () =>
       api.post(apiPath('/record/createRecord', save.userRecord.data._id, exerciseId), body),
     read: readSavedRecord,
     succeed: (record) => {
-      remember(record, exerciseId);
+      remember(record, owner);
       setBusy(false);
       save.setrecords(record);
       successNotice(notices, 'New Record', 'Your new Record has been created successfully');

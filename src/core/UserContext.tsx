@@ -10,6 +10,7 @@ import type {
   ExerciseDocument,
   ExerciseRecord,
   IngredientLine,
+  IngredientListScope,
   MealDetails,
   Nutrients,
   UserRecord,
@@ -24,6 +25,8 @@ export type UserFields = {
   singlemeal: MealDetails | null;
   nutrients: Nutrients | null;
   ingredients: IngredientLine[] | null;
+  /** What `ingredients` covers, for the cart e-mail to say. */
+  ingredientsfor: IngredientListScope | null;
   shoppinglist: CartEntry[];
   exercises: ExerciseAssignment[];
   supersets: ExerciseAssignment[];
@@ -55,6 +58,7 @@ export const initialUserFields: UserFields = {
   singlemeal: null,
   nutrients: null,
   ingredients: null,
+  ingredientsfor: null,
   shoppinglist: [],
   exercises: [],
   supersets: [],
@@ -68,6 +72,24 @@ function setterName(field: keyof UserFields): string {
   return field === 'exId' ? 'setExId' : `set${field}`;
 }
 
+/** Every field but the sign-in itself: what one client's use of the app has brought or typed. */
+export type ClientDataField = Exclude<keyof UserFields, 'user' | 'token' | 'userloading'>;
+
+export const clientDataFields = (Object.keys(initialUserFields) as (keyof UserFields)[]).filter(
+  (field): field is ClientDataField => !['user', 'token', 'userloading'].includes(field),
+);
+
+const initialClientData = Object.fromEntries(
+  clientDataFields.map((field) => [field, initialUserFields[field]]),
+) as Pick<UserFields, ClientDataField>;
+
+const clientOf = (user: UserRecord | null) => user?.data._id ?? null;
+
+/**
+ * The one store. Whenever the client changes (a sign-out, an ended session, the next client's
+ * sign-in) every field of client data goes back to its initial value in the same step, so that
+ * nothing one client saw or typed is ever shown to the next one on the same phone.
+ */
 export function createUserStore(initial: Partial<UserFields> = {}): StoreApi<UserState> {
   return createStore<UserState>()((set, get) => {
     const fields = { ...initialUserFields, ...initial };
@@ -79,7 +101,9 @@ export function createUserStore(initial: Partial<UserFields> = {}): StoreApi<Use
             typeof value === 'function'
               ? (value as (old: unknown) => unknown)(get()[field])
               : value;
-          set({ [field]: next } as Partial<UserState>);
+          const anotherClient =
+            field === 'user' && clientOf(next as UserRecord | null) !== clientOf(get().user);
+          set({ ...(anotherClient ? initialClientData : {}), [field]: next } as Partial<UserState>);
         },
       ]),
     ) as UserSetters;

@@ -38,6 +38,7 @@ describe('decrease', () => {
     ['-2', undefined, 0],
     ['3', 1, '2.0'],
     ['72.1', undefined, '72.0'],
+    ['62,5', undefined, '62.4'],
   ])('%p with step %p gives %p', (value, stepSize, expected) => {
     expect(step(decrease, value, stepSize)).toBe(expected);
   });

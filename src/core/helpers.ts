@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 
 import type { Notices, NoticeStatus } from './notices';
+import { readDecimal } from './numbers';
 
 export const months = [
   'Enero',
@@ -41,8 +42,8 @@ export type SteppedValueSetter = Dispatch<SetStateAction<SteppedValue>>;
 
 /** Reads a typed value; a decimal comma counts as a point, and blank or unreadable text as 0. */
 export function readSteppedValue(value: SteppedValue): number {
-  const number = typeof value === 'number' ? value : Number(value.trim().replace(',', '.'));
-  return Number.isFinite(number) ? number : 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return readDecimal(value) ?? 0;
 }
 
 export function increase(setValue: SteppedValueSetter, _current: SteppedValue, step = 0.1) {

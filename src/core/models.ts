@@ -69,6 +69,8 @@ export type MealDetails = {
   ingredients?: MealIngredient[];
   meals?: MealRecord[];
 };
+/** What an ingredient list covers: the plan days (English weekday names) and the persons. */
+export type IngredientListScope = { days: string[]; persons: number };
 /** One cart entry, in the form the cart e-mail sends it. */
 export type CartEntry = { name?: string; totalValue?: number | string; unit?: string };
 

@@ -1,4 +1,8 @@
-// react-native-web's Alert does nothing, so the browser's own dialog stands in for it.
+// react-native-web's Alert does nothing, so the browser's own dialogs stand in for it.
 export function showAlert(message: string) {
   window.alert(message);
+}
+
+export function confirmDiscard(question: string, discard: () => void) {
+  if (window.confirm(question)) discard();
 }

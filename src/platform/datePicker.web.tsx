@@ -16,33 +16,39 @@ function inputValue(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The day the input holds; null while it holds none, or a day the calendar does not have. */
 function dateOf(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return inputValue(date) === text ? date : null;
 }
 
 /**
  * The browser's own date input in a dialog: a typed or picked day counts only on "Aceptar", as
  * the phone's dialog confirms with its OK button.
  */
-export function DatePicker({ open, value, onConfirm, onCancel }: DatePickerProps) {
+export function DatePicker({ open, ...dialog }: DatePickerProps) {
   if (!open) return null;
-  return <DateDialog value={value} onConfirm={onConfirm} onCancel={onCancel} />;
+  return <DateDialog {...dialog} />;
 }
 
-function DateDialog({ value, onConfirm, onCancel }: Omit<DatePickerProps, 'open'>) {
+function DateDialog({ value, latest, onConfirm, onCancel }: Omit<DatePickerProps, 'open'>) {
   const [text, setText] = useState(() => inputValue(value));
-  const picked = dateOf(text);
+  const day = dateOf(text);
+  const picked = day && (!latest || inputValue(day) <= inputValue(latest)) ? day : null;
   return (
     <ModalComponent state setstate={(open) => !open && onCancel()}>
       <View style={styles.body}>
         <input
           type="date"
           aria-label="Fecha"
+          max={latest ? inputValue(latest) : undefined}
           value={text}
           onChange={(event) => setText(event.target.value)}
           style={inputStyle}
         />
+        {picked ? null : <Text style={styles.problem}>Elige una fecha válida.</Text>}
         <BusyButton label="Aceptar" busy={false} onPress={() => picked && onConfirm(picked)} />
         <Touchable
           accessibilityRole="button"
@@ -70,6 +76,7 @@ const inputStyle = {
 
 const styles = StyleSheet.create({
   body: { gap: space.lg },
+  problem: { fontFamily: fonts.book, fontSize: textSize.small, color: colors.black },
   cancel: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   cancelLabel: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.black },
 });

@@ -21,10 +21,11 @@ export type { Notice, Notices, NoticeStatus } from '@/core/notices';
 type ShownNotice = Notice & { id: string };
 
 const noticeDurationMs = 4000;
+// Dark enough for white text to read (a contrast of at least 4.5 to 1).
 const statusColors: Record<NoticeStatus, string> = {
-  success: '#1f9d55',
-  warning: '#d98b00',
-  error: '#d64545',
+  success: '#17743f',
+  warning: '#8a5700',
+  error: '#b53030',
 };
 
 const NoticeContext = createContext<Notices | null>(null);

@@ -6,6 +6,7 @@ import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
 import { screenHandles } from '@test/handles';
 import { AppProviders } from '@test/render';
 
+import { setAccessToken } from '@/backend/accessToken';
 import { updateUserpassword } from '@/backend/account';
 import { getMeals } from '@/backend/nutrition';
 import { logout } from '@/backend/session';
@@ -85,7 +86,9 @@ test('signing in switches stacks for good, and signing out passes through the lo
 test("a sign-in revoked on the service ends the session once, with the service's reason", async () => {
   const elsewhere = await signIn();
   const here = await signIn();
-  // A password change on another phone ends every other session of the account.
+  // A password change on another phone ends every other session of the account. That phone's
+  // app holds its own sign-in.
+  setAccessToken(elsewhere.token);
   const other = screenHandles({ user: elsewhere.user, token: elsewhere.token });
   const newPassword = 'una-clave-nueva-1';
   await updateUserpassword(
@@ -104,6 +107,11 @@ test("a sign-in revoked on the service ends the session once, with the service's
   fakeKeyValueStore.entries.set('user', JSON.stringify(here.user));
   const store = await start();
   await waitFor(() => expect(shown().current).toBe('HomeScreen'));
+  // What the client's screens brought so far goes with the session.
+  await act(async () => {
+    store.getState().setmeals([{ _id: 'm1', meals: [{ mealname: 'Avena' }] }]);
+    store.getState().setshoppinglist([{ name: 'Avena', totalValue: 80, unit: 'g' }]);
+  });
 
   // Two screens loading at once with the dead sign-in.
   const busy = jest.fn();
@@ -117,6 +125,11 @@ test("a sign-in revoked on the service ends the session once, with the service's
   await waitFor(() => expect(shown()).toEqual({ root: ['AuthScreens'], current: 'UserLogin' }));
   expect(shownAlerts).toEqual(['Su sesión no es válida o ha caducado. Inicie sesión de nuevo.']);
   expect(busy).toHaveBeenLastCalledWith(false);
-  expect(store.getState()).toMatchObject({ user: null, token: null });
+  expect(store.getState()).toMatchObject({
+    user: null,
+    token: null,
+    meals: null,
+    shoppinglist: [],
+  });
   expect(fakeCredentialStore.entries.size + fakeKeyValueStore.entries.size).toBe(0);
 });

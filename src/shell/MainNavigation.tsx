@@ -15,7 +15,7 @@ import { showAlert } from '@/platform/alert';
 
 import { afterNextPaint } from './afterNextPaint';
 import { loadLazyScreens } from './lazyScreen';
-import { appLinking } from './linking';
+import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { RootParams } from './routeParams';
 import { AuthScreens, UserScreens } from './stacks';
@@ -80,7 +80,12 @@ export function MainNavigation() {
 
   if (!restored) return <LoadingScreen />;
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+    >
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {userloading ? (
           <Root.Screen name="LoadingScreen" component={LoadingScreen} />

@@ -57,6 +57,17 @@ function claimsOf(store: StoreApi<UserState>) {
   return claims;
 }
 
+// How many times an action's reply has written each store field, per store. A save's reply is
+// the service's state after the save: a load that started before it must not put back what it
+// read earlier.
+const actionWritesByStore = new WeakMap<StoreApi<UserState>, Map<keyof UserFields, number>>();
+
+function actionWritesOf(store: StoreApi<UserState>) {
+  let writes = actionWritesByStore.get(store);
+  if (!writes) actionWritesByStore.set(store, (writes = new Map()));
+  return writes;
+}
+
 /** The store fields one load asked for, under that load's token. */
 type Claim = { token: object; fields: (keyof UserFields)[] };
 
@@ -69,8 +80,8 @@ function stillHolds(store: StoreApi<UserState>, claim: Claim | null): boolean {
 type Call = {
   /** Whether a write of this call may still land. */
   live(field?: keyof UserFields): boolean;
-  /** Notes that the reply brought data, so the call does not end as a failure. */
-  wrote(): void;
+  /** Notes that the reply brought data (written to `field`, for a store field). */
+  wrote(field?: keyof UserFields): void;
   claim?(field: keyof UserFields): void;
 };
 
@@ -86,7 +97,9 @@ function handlesFor(
     (value: Value) => {
       // A reply that brought data has not failed, even when a later load keeps it out.
       call.wrote();
-      if (call.live(field)) setter(value);
+      if (!call.live(field)) return;
+      setter(value);
+      call.wrote(field);
     };
   // The busy flag obeys the rule too, but driving it brings nothing: a load that only set and
   // cleared it has failed.
@@ -143,7 +156,13 @@ export function useAction<Args extends unknown[]>(operation: Run<Args>) {
     (...args: Args) => {
       if (running.current) return;
       running.current = true;
-      const call: Call = { live: () => true, wrote: () => {} };
+      const writes = actionWritesOf(store);
+      const call: Call = {
+        live: () => true,
+        wrote: (field) => {
+          if (field) writes.set(field, (writes.get(field) ?? 0) + 1);
+        },
+      };
       const handles = handlesFor(store, notices, navigator, setBusy, call);
       void runSafely(() => operation(handles, ...args)).finally(() => {
         running.current = false;
@@ -202,16 +221,21 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
       return;
     }
     const claims = claimsOf(store);
+    const actionWrites = actionWritesOf(store);
+    const writesAtStart = new Map<keyof UserFields, number>();
     const fields: (keyof UserFields)[] = [];
     let wrote = false;
     const call: Call = {
       live: (field) =>
         mounted.current &&
         activeCall.current === token &&
-        (field === undefined || claims.get(field) === token),
+        (field === undefined ||
+          (claims.get(field) === token &&
+            (actionWrites.get(field) ?? 0) === writesAtStart.get(field))),
       wrote: () => (wrote = true),
       claim: (field) => {
         claims.set(field, token);
+        writesAtStart.set(field, actionWrites.get(field) ?? 0);
         fields.push(field);
       },
     };

@@ -3,7 +3,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import type { RootParams } from './routeParams';
 import { authRoutes, userRoutes } from './routes';
-import type { RouteEntry } from './routes';
+import type { RouteAbove, RouteEntry } from './routes';
 
 type StackName = 'AuthScreens' | 'UserScreens';
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -47,14 +47,38 @@ function addressParams(entry: RouteEntry<never> | undefined, params: object | un
 
 /** The routes of a stack that an address can rebuild, with their params rebuilt. */
 function restorableRoutes(table: Table, routes: readonly AnyRoute[]): AnyRoute[] {
-  return routes.flatMap((route) => {
-    const entry = table[route.name];
-    if (!entry || entry.memoryOnly) return [];
-    const link = entry.link as RouteEntry<object>['link'];
-    if (!link) return [route];
-    const params = link.fromPath((route.params ?? {}) as Record<string, string>);
-    return params ? [{ ...route, params }] : [];
-  });
+  return withScreensAbove(
+    table,
+    routes.flatMap((route) => {
+      const entry = table[route.name];
+      if (!entry || entry.memoryOnly) return [];
+      const link = entry.link as RouteEntry<object>['link'];
+      if (!link) return [route];
+      const params = link.fromPath((route.params ?? {}) as Record<string, string>);
+      return params ? [{ ...route, params }] : [];
+    }),
+  );
+}
+
+/** The screen below a route in the app's own order, when the route names one. */
+function routeAbove(table: Table, route: AnyRoute): RouteAbove | undefined {
+  const above = table[route.name]?.above as RouteEntry<object | undefined>['above'];
+  return typeof above === 'function' ? above(route.params as object | undefined) : above;
+}
+
+/**
+ * Puts the screens that lead to the address's screen below it, as the client would have opened
+ * them, so that its back arrow goes where it goes in the app (the name editor back to the account
+ * settings, not to the dashboard).
+ */
+function withScreensAbove(table: Table, routes: AnyRoute[]): AnyRoute[] {
+  const target = routes.at(-1);
+  if (!target) return routes;
+  const chain: AnyRoute[] = [];
+  for (let above = routeAbove(table, target); above; above = routeAbove(table, chain[0])) {
+    chain.unshift({ name: above.name, params: above.params } as AnyRoute);
+  }
+  return [...routes.slice(0, -1), ...chain, target];
 }
 
 function mapStack(
@@ -104,4 +128,22 @@ export function appLinking(stackOnView: () => StackName): LinkingOptions<RootPar
       return getPathFromState(addressable as typeof state, options);
     },
   };
+}
+
+const appName = 'Quorvane';
+
+/** The page's title for the screen on view: its Spanish name, then the app's. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  if (!route) return appName;
+  // The dashboard is the drawer's only screen, named by the drawer's entry.
+  const name = route.name === 'HomeScreen' ? 'DrawerScreens' : route.name;
+  const title = (tables.UserScreens[name] ?? tables.AuthScreens[name])?.title as
+    RouteEntry<object | undefined>['title'] | undefined;
+  try {
+    const text = typeof title === 'function' ? title(route.params) : title;
+    return text ? `${text} · ${appName}` : appName;
+  } catch {
+    // A screen opened without the params its title reads.
+    return appName;
+  }
 }

@@ -1,6 +1,7 @@
+import { mealPlanDays } from '@/screens/nutrition/mealPlanData';
 import { routineData } from '@/screens/training/routineData';
 
-import { appLinking } from './linking';
+import { appLinking, documentTitle } from './linking';
 import { authRoutes, userRoutes } from './routes';
 
 const signedOutRoutes = [
@@ -89,10 +90,17 @@ describe('addresses', () => {
         ['CustomRoutineScreen', { allData: week, dailyData: day }],
       ],
     ],
+  ])('signed in, %s opens that screen above the dashboard', (path, routes) => {
+    expect(opened(signedIn, path)).toEqual(routes);
+  });
+
+  const friday = mealPlanDays[4];
+  test.each([
     [
       '/progreso/grafica/waist?title=Cintura',
       [
         ['DrawerScreens', null],
+        ['BodyDetailsListScreen', null],
         ['MeasureChartsScreen', { measurement: 'waist', title: 'Cintura' }],
       ],
     ],
@@ -100,10 +108,53 @@ describe('addresses', () => {
       '/progreso/grafica/bodyfat?title=Otra',
       [
         ['DrawerScreens', null],
+        ['BodyDetailsListScreen', null],
         ['MeasureChartsScreen', { measurement: 'bodyfat', title: 'Grasa Corporal' }],
       ],
     ],
-  ])('signed in, %s opens that screen above the dashboard', (path, routes) => {
+    [
+      '/perfil/nombre',
+      [
+        ['DrawerScreens', null],
+        ['ProfileDisplayScreen', null],
+        ['ProfileUpdateScreen', null],
+        ['UsernameupdateScreen', null],
+      ],
+    ],
+    [
+      '/perfil/contrasena',
+      [
+        ['DrawerScreens', null],
+        ['ProfileDisplayScreen', null],
+        ['ChangePasswordScreen', null],
+      ],
+    ],
+    [
+      '/plan-de-comidas/Friday',
+      [
+        ['DrawerScreens', null],
+        ['MealPlanScreen', null],
+        ['MealScreen', { item: friday }],
+      ],
+    ],
+    [
+      '/lista-de-compras/ingredientes/Friday?callapi=true',
+      [
+        ['DrawerScreens', null],
+        ['MealPlanScreen', null],
+        ['MealScreen', { item: friday }],
+        ['ShoppingListScreen', { day: 'Friday', callapi: true }],
+      ],
+    ],
+    [
+      '/comida/m1',
+      [
+        ['DrawerScreens', null],
+        ['MealPlanScreen', null],
+        ['MealDetailsScreen', { id: 'm1' }],
+      ],
+    ],
+  ])('signed in, %s opens that screen over the screens that lead to it', (path, routes) => {
     expect(opened(signedIn, path)).toEqual(routes);
   });
 
@@ -133,6 +184,7 @@ describe('addresses', () => {
     expect(opened(signedOut, '/progreso')).toBeUndefined();
     expect(opened(signedOut, '/recuperar/codigo')).toEqual([
       ['UserLogin', null],
+      ['ForgotPasswordScreen', null],
       ['ForgotPasswordOtpScreen', null],
     ]);
   });
@@ -156,5 +208,35 @@ describe('addresses', () => {
     expect(path('UserScreens', 'MealDetailsScreen', { id: 'm1', extra: { nested: true } })).toBe(
       '/comida/m1',
     );
+  });
+});
+
+describe('the title of the page', () => {
+  const week = routineData[0];
+  test.each([
+    [undefined, 'Quorvane'],
+    [{ name: 'UserLogin' }, 'Ingreso de usuarios · Quorvane'],
+    [{ name: 'HomeScreen' }, 'Inicio · Quorvane'],
+    [{ name: 'BodyDetailsListScreen' }, 'Mi Recorrido · Quorvane'],
+    [
+      { name: 'MeasureChartsScreen', params: { measurement: 'weight', title: 'Peso' } },
+      'Gráfica de Peso · Quorvane',
+    ],
+    [{ name: 'MealScreen', params: { item: mealPlanDays[6] } }, 'Comidas del Día 7 · Quorvane'],
+    [
+      { name: 'CustomRoutineScreen', params: { allData: week, dailyData: week.day[0] } },
+      'Rutina Semana1 Día1 · Quorvane',
+    ],
+    [{ name: 'MealScreen' }, 'Quorvane'],
+    [{ name: 'LoadingScreen' }, 'Quorvane'],
+  ])('for %j is %p', (route, title) => {
+    expect(documentTitle(route)).toBe(title);
+  });
+
+  test('every screen of both stacks has a Spanish title, never its route name', () => {
+    for (const [name, entry] of [...Object.entries(authRoutes), ...Object.entries(userRoutes)]) {
+      expect(entry.title).toBeTruthy();
+      expect(entry.title).not.toBe(name);
+    }
   });
 });

@@ -54,12 +54,17 @@ export type ParamsLink<Params> = {
   fromPath(values: Record<string, string | undefined>): Params | undefined;
 };
 
+/** A screen of the same stack, with the params it needs. */
+export type RouteAbove = { name: string; params?: object };
+
 export type RouteEntry<Params> = {
   // Screens read their own params through the navigation hooks, so the table takes any screen.
 
   screen: ComponentType<any>;
   /** The route's address in the browser build and in deep links; '' is the stack's start. */
   path: string;
+  /** What the browser's tab (and its history) calls the screen. */
+  title: string | ((params: Params) => string);
   /** Params that are not plain texts travel through this; plain ones go in the address as they are. */
   link?: ParamsLink<Params>;
   /**
@@ -69,39 +74,126 @@ export type RouteEntry<Params> = {
   memoryOnly?: true;
   /** The addresses of a nested navigator's routes. */
   nested?: Record<string, string>;
+  /**
+   * The screen the app shows below this one when the client reaches it through the screens (its
+   * back arrow's destination), rebuilt when an address opens this one; the stack's start when
+   * there is none.
+   */
+  above?: RouteAbove | ((params: Params) => RouteAbove | undefined);
 };
 
 export type RouteTable<Params> = { [Name in keyof Params]-?: RouteEntry<Params[Name]> };
 
 /** The signed-out stack; the first route is where it starts. */
 export const authRoutes = {
-  UserLogin: { screen: UserLogin, path: '' },
-  ForgotPasswordScreen: { screen: ForgotPasswordScreen, path: 'recuperar' },
-  ForgotPasswordOtpScreen: { screen: ForgotPasswordOtpScreen, path: 'recuperar/codigo' },
+  UserLogin: { screen: UserLogin, path: '', title: 'Ingreso de usuarios' },
+  ForgotPasswordScreen: {
+    screen: ForgotPasswordScreen,
+    path: 'recuperar',
+    title: 'He olvidado mi contraseña',
+  },
+  ForgotPasswordOtpScreen: {
+    screen: ForgotPasswordOtpScreen,
+    path: 'recuperar/codigo',
+    title: 'Código de recuperación',
+    above: { name: 'ForgotPasswordScreen' },
+  },
   // The reset token must never reach an address or the browser's history.
-  ResetPasswordScreen: { screen: ResetPasswordScreen, path: 'recuperar/nueva', memoryOnly: true },
-  PrivacyPolicyScreen: { screen: later.PrivacyPolicyScreen, path: 'privacidad' },
-  TermsAndConditionsScreen: { screen: later.TermsAndConditonsScreen, path: 'aviso-legal' },
+  ResetPasswordScreen: {
+    screen: ResetPasswordScreen,
+    path: 'recuperar/nueva',
+    title: 'Restablecer la contraseña',
+    memoryOnly: true,
+  },
+  PrivacyPolicyScreen: {
+    screen: later.PrivacyPolicyScreen,
+    path: 'privacidad',
+    title: 'Política de Privacidad',
+  },
+  TermsAndConditionsScreen: {
+    screen: later.TermsAndConditonsScreen,
+    path: 'aviso-legal',
+    title: 'Aviso Legal',
+  },
 } satisfies RouteTable<AuthStackParams>;
 
 /** The signed-in stack; it starts on the drawer that holds the dashboard. */
 export const userRoutes = {
-  DrawerScreens: { screen: later.DrawerScreens, path: '', nested: { HomeScreen: '' } },
-  ShoppingList: { screen: later.ShoppingList, path: 'lista-de-compras' },
-  ProfileDisplayScreen: { screen: later.ProfileDisplayScreen, path: 'perfil' },
-  ProfileUpdateScreen: { screen: later.ProfileUpdateScreen, path: 'perfil/cuenta' },
-  UsernameupdateScreen: { screen: later.UsernameupdateScreen, path: 'perfil/nombre' },
-  phoneupdateScreen: { screen: later.PhoneUpdateScreen, path: 'perfil/telefono' },
-  dobupdateScreen: { screen: later.DobUpdateScreen, path: 'perfil/nacimiento' },
-  addressupdateScreen: { screen: later.AddressUpdateScreen, path: 'perfil/direccion' },
-  ChangePasswordScreen: { screen: later.ChangePasswordScreen, path: 'perfil/contrasena' },
-  FitnessPreferenceScreen: { screen: later.FitnessPreferenceScreen, path: 'preferencias/fitness' },
-  MotivationScreen: { screen: later.MotivationScreen, path: 'grupo-privado' },
-  FoodPreferenceScreen: { screen: later.FoodPreferenceScreen, path: 'preferencias/comida' },
-  MealPlanScreen: { screen: later.MealPlanScreen, path: 'plan-de-comidas' },
+  DrawerScreens: {
+    screen: later.DrawerScreens,
+    path: '',
+    title: 'Inicio',
+    nested: { HomeScreen: '' },
+  },
+  ShoppingList: {
+    screen: later.ShoppingList,
+    path: 'lista-de-compras',
+    title: 'Lista de Compras',
+    above: { name: 'MealPlanScreen' },
+  },
+  ProfileDisplayScreen: { screen: later.ProfileDisplayScreen, path: 'perfil', title: 'Perfil' },
+  ProfileUpdateScreen: {
+    screen: later.ProfileUpdateScreen,
+    path: 'perfil/cuenta',
+    title: 'Configuraciones de Cuenta',
+    above: { name: 'ProfileDisplayScreen' },
+  },
+  UsernameupdateScreen: {
+    screen: later.UsernameupdateScreen,
+    path: 'perfil/nombre',
+    title: 'Nombre Completo',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  phoneupdateScreen: {
+    screen: later.PhoneUpdateScreen,
+    path: 'perfil/telefono',
+    title: 'Teléfono',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  dobupdateScreen: {
+    screen: later.DobUpdateScreen,
+    path: 'perfil/nacimiento',
+    title: 'Fecha de nacimiento',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  addressupdateScreen: {
+    screen: later.AddressUpdateScreen,
+    path: 'perfil/direccion',
+    title: 'Dirección',
+    above: { name: 'ProfileUpdateScreen' },
+  },
+  ChangePasswordScreen: {
+    screen: later.ChangePasswordScreen,
+    path: 'perfil/contrasena',
+    title: 'Cambiar Contraseña',
+    above: { name: 'ProfileDisplayScreen' },
+  },
+  FitnessPreferenceScreen: {
+    screen: later.FitnessPreferenceScreen,
+    path: 'preferencias/fitness',
+    title: 'Preferencias de fitness',
+    above: { name: 'ProfileDisplayScreen' },
+  },
+  MotivationScreen: {
+    screen: later.MotivationScreen,
+    path: 'grupo-privado',
+    title: 'Grupo privado',
+  },
+  FoodPreferenceScreen: {
+    screen: later.FoodPreferenceScreen,
+    path: 'preferencias/comida',
+    title: 'Preferencias de comida',
+  },
+  MealPlanScreen: {
+    screen: later.MealPlanScreen,
+    path: 'plan-de-comidas',
+    title: 'Plan de Comidas Personalizado',
+  },
   MealScreen: {
     screen: later.MealScreen,
     path: 'plan-de-comidas/:day',
+    title: ({ item }) => `Comidas del ${item.day}`,
+    above: { name: 'MealPlanScreen' },
     // A plan day travels as its weekday and is rebuilt from the plan's day table.
     link: {
       toPath: ({ item }) => ({ day: item.englishDay }),
@@ -111,10 +203,17 @@ export const userRoutes = {
       },
     },
   },
-  PhotoDisplayScreen: { screen: later.PhotoDisplayScreen, path: 'progreso/fotos' },
+  PhotoDisplayScreen: {
+    screen: later.PhotoDisplayScreen,
+    path: 'progreso/fotos',
+    title: 'Recorrido en Fotos',
+    above: { name: 'BodyDetailsListScreen' },
+  },
   MeasureChartsScreen: {
     screen: later.MeasureCharts,
     path: 'progreso/grafica/:measurement',
+    title: ({ title }) => `Gráfica de ${title}`,
+    above: { name: 'BodyDetailsListScreen' },
     // The title is the measurement's own label, never what an address says.
     link: {
       toPath: ({ measurement }) => ({ measurement }),
@@ -124,10 +223,21 @@ export const userRoutes = {
       },
     },
   },
-  MealDetailsScreen: { screen: later.MealDetailsScreen, path: 'comida/:id' },
+  // Which day a meal belongs to is not in its address: the plan stands below it.
+  MealDetailsScreen: {
+    screen: later.MealDetailsScreen,
+    path: 'comida/:id',
+    title: 'Detalles de la comida',
+    above: { name: 'MealPlanScreen' },
+  },
   ShoppingListScreen: {
     screen: later.ShoppingListScreen,
     path: 'lista-de-compras/ingredientes/:day',
+    title: 'Lista de Compras',
+    above: ({ day }) => {
+      const item = findPlanDay(day);
+      return item && { name: 'MealScreen', params: { item } };
+    },
     // A list built from chosen days lives in memory only; a plan day's list loads again.
     link: {
       toPath: ({ day, callapi }) => ({ day, callapi: String(callapi) }),
@@ -135,11 +245,21 @@ export const userRoutes = {
         day && callapi === 'true' ? { day, callapi: true } : undefined,
     },
   },
-  CartScreen: { screen: later.CartScreen, path: 'carrito', memoryOnly: true },
-  BodyDetailsListScreen: { screen: later.BodyDetailsListScreen, path: 'progreso' },
+  CartScreen: {
+    screen: later.CartScreen,
+    path: 'carrito',
+    title: 'Lista comprada',
+    memoryOnly: true,
+  },
+  BodyDetailsListScreen: {
+    screen: later.BodyDetailsListScreen,
+    path: 'progreso',
+    title: 'Mi Recorrido',
+  },
   CustomRoutineScreen: {
     screen: later.CustomRoutineScreen,
     path: 'entrenamiento/:week/:day',
+    title: ({ allData, dailyData }) => `Rutina ${allData.Week} ${dailyData.day}`,
     link: {
       toPath: ({ allData, dailyData }) => ({
         week: allData.apisendweek,
@@ -155,25 +275,45 @@ export const userRoutes = {
   CustomeRoutineDetailsScreen: {
     screen: later.CustomeRoutineDetailsScreen,
     path: 'entrenamiento/ejercicio',
+    title: ({ item }) => item?.exercise?.name ?? 'Ejercicio',
     memoryOnly: true,
   },
-  TrainingLog: { screen: later.TrainingLogScreen, path: 'registro-de-entrenamiento' },
+  TrainingLog: {
+    screen: later.TrainingLogScreen,
+    path: 'registro-de-entrenamiento',
+    title: 'Registro de Entrenamiento',
+  },
   TrainingLogDetails: {
     screen: later.TrainingLogDetails,
     path: 'registro-de-entrenamiento/ejercicio',
+    title: 'Registro del ejercicio',
     memoryOnly: true,
   },
   ExerciseTabs: {
     screen: later.ExerciseTabsScreen,
     path: 'entrenamiento/superserie',
+    title: ({ item }) => item?.exercise?.name ?? 'Ejercicio',
     memoryOnly: true,
   },
   NormalSetCom: {
     screen: later.NormalSetComScreen,
     path: 'entrenamiento/series',
+    title: ({ item }) => item?.exercise?.name ?? 'Ejercicio',
     memoryOnly: true,
   },
-  PrivacyPolicyScreen: { screen: later.PrivacyPolicyScreen, path: 'privacidad' },
-  TermsAndConditonsScreen: { screen: later.TermsAndConditonsScreen, path: 'aviso-legal' },
-  CardioTrainingScreen: { screen: later.CardioTrainingScreen, path: 'cardio' },
+  PrivacyPolicyScreen: {
+    screen: later.PrivacyPolicyScreen,
+    path: 'privacidad',
+    title: 'Política de Privacidad',
+  },
+  TermsAndConditonsScreen: {
+    screen: later.TermsAndConditonsScreen,
+    path: 'aviso-legal',
+    title: 'Aviso Legal',
+  },
+  CardioTrainingScreen: {
+    screen: later.CardioTrainingScreen,
+    path: 'cardio',
+    title: 'Entrenamiento cardio',
+  },
 } satisfies RouteTable<UserStackParams>;

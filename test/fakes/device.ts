@@ -4,6 +4,14 @@ import type { PickedPicture, PictureSource } from '@/platform/imagePicker';
 export const shownAlerts: string[] = [];
 export const openedUrls: string[] = [];
 
+/** Questions asked before typed texts are thrown away, and the client's next answer. */
+export const discardQuestions = { asked: [] as string[], discard: false };
+
+export function confirmDiscard(question: string, discard: () => void) {
+  discardQuestions.asked.push(question);
+  if (discardQuestions.discard) discard();
+}
+
 /** What the next picker call answers: a picture, or null for a cancelled picker. */
 export const picker = {
   next: null as PickedPicture | null,
@@ -13,6 +21,8 @@ export const picker = {
 export function resetDevice() {
   shownAlerts.length = 0;
   openedUrls.length = 0;
+  discardQuestions.asked.length = 0;
+  discardQuestions.discard = false;
   picker.next = null;
   picker.requests.length = 0;
 }

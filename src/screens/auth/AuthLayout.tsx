@@ -8,11 +8,11 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, space, textSize } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 
 const titlePicture = require('@/config/images/bodybuilder.webp');
 
@@ -34,7 +34,7 @@ type AuthLayoutProps = { title: string; children: ReactNode };
  * scrolling, and out of the keyboard's way. Taps on a control work while the keyboard is open.
  */
 export function AuthLayout({ title, children }: AuthLayoutProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   // Sized in numbers: the browser build would otherwise draw the picture at its own pixel size
   // inside the box, showing only a cropped corner of it.
   const pictureSize = { width, height: height / 2.2 };

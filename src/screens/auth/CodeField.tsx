@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View, Platform } from 'react-native';
 
 import { colors, fonts, space, textSize } from '@/core/theme';
 
@@ -67,7 +67,8 @@ export function CodeField({ value, onChangeText }: CodeFieldProps) {
         maxLength={cellCount}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android offers the code of an SMS; browsers and iOS name the same hint otherwise.
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         caretHidden
         accessibilityLabel="Código de verificación"
         style={styles.input}

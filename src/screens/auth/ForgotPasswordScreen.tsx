@@ -1,4 +1,5 @@
 import { forgotpassword } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { useUser } from '@/core/UserContext';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { OutlinedButton } from '@/shell/chrome/buttons';
@@ -26,6 +27,7 @@ export function ForgotPasswordScreen() {
         placeholder="Correo electronico"
         value={email}
         onChangeText={setemail}
+        maxLength={fieldLimits.email}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { resetPassword } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { useUser } from '@/core/UserContext';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { TextField } from '@/shell/chrome/fields';
@@ -15,6 +16,7 @@ import { AuthLayout } from './AuthLayout';
 // Masked, and offered to the phone's password manager as the account's new password.
 const newPasswordInput = {
   secureTextEntry: true,
+  maxLength: fieldLimits.password,
   autoComplete: 'new-password',
   textContentType: 'newPassword',
 } as const;

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { loginUser } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { TextLink } from '@/shell/chrome/buttons';
 import { PasswordField, TextField } from '@/shell/chrome/fields';
@@ -27,6 +28,7 @@ export function UserLogin() {
         placeholder="Correo electronico"
         value={email}
         onChangeText={setEmail}
+        maxLength={fieldLimits.email}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -37,6 +39,7 @@ export function UserLogin() {
         placeholder="Contrasena"
         value={password}
         onChangeText={setPassword}
+        maxLength={fieldLimits.password}
         autoComplete="current-password"
         textContentType="password"
         submit={() => signIn()}

@@ -3,20 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decrease, increase } from '@/core/helpers';
 import type { SteppedValue } from '@/core/helpers';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { useUser, useUserStore } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { BottomSheet } from '@/screens/progress/BottomSheet';
 import { ImageUploadBottomSheet } from '@/screens/progress/ImageUploadBottomSheet';
 import { heldValueOf } from '@/screens/progress/measurements';
@@ -77,7 +71,7 @@ export function HomeScreen() {
   const week = routineData[selectedWeek];
   // Pictures get their size in numbers: the web build sizes a background picture by its own
   // pixels otherwise, and would draw it far beyond its box.
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const bannerWidth = width - 2 * sideMargin;
 
   return (

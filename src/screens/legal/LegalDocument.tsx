@@ -20,7 +20,11 @@ export function LegalDocument({ document }: { document: LegalText }) {
   return (
     <View style={styles.screen}>
       <Header text={document.title} firstpressfunctions={() => navigator.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + space.xxxl }]}>
+      {/* Reachable by the keyboard, so that a reader without a pointer can scroll the text. */}
+      <ScrollView
+        tabIndex={0}
+        contentContainerStyle={[styles.content, { paddingBottom: bottom + space.xxxl }]}
+      >
         <Text style={styles.lead}>{document.lead}</Text>
         {document.sections.map((section, index) => (
           <View key={index} style={styles.section}>

@@ -36,13 +36,8 @@ export function CartPopup() {
         { bottom: bottom + space.lg + entrance.drop, opacity: shown, transform: [{ translateY }] },
       ]}
     >
-      <Touchable
-        accessibilityRole="button"
-        accessibilityLabel={`Lista de Compras, ${count}`}
-        // The cart opens as soon as the finger lands.
-        onPressIn={() => navigator.navigate('CartScreen')}
-        style={styles.bar}
-      >
+      {/* Named by what it shows: "Lista de Compras", then the count. */}
+      <Touchable actsAtTouch onPress={() => navigator.navigate('CartScreen')} style={styles.bar}>
         <Icon name="cart" size={28} color={onAccent} />
         <View style={styles.texts}>
           <Text style={styles.label}>Lista de Compras</Text>

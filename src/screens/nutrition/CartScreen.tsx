@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendingstoemail } from '@/backend/nutrition';
+import { fieldLimits } from '@/core/limits';
 import type { CartEntry } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
@@ -21,13 +22,14 @@ const openingDelayMs = 1000;
 export function CartScreen() {
   const navigator = useAppNavigator();
   const cart = useUser((state) => state.shoppinglist);
+  const listScope = useUser((state) => state.ingredientsfor);
   const accountEmail = useUser((state) => textOf(state.user?.data.email));
   const [delaying, setDelaying] = useState(true);
   // Taken from the account once; what the client types then stays.
   const [email, setEmail] = useState(() => accountEmail ?? '');
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy, run: send } = useAction((h) =>
-    sendingstoemail(h.setBusy, setSheetOpen, email, h.notices, cart),
+    sendingstoemail(h.setBusy, setSheetOpen, email, h.notices, cart, listScope),
   );
 
   useEffect(() => after(openingDelayMs, () => setDelaying(false)), []);
@@ -69,6 +71,7 @@ export function CartScreen() {
             accessibilityLabelledBy="cart-email-label"
             value={email}
             onChangeText={setEmail}
+            maxLength={fieldLimits.email}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"

@@ -5,7 +5,7 @@ import type { DayMealEntry } from '@/core/models';
 import { capitalizeWords, textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { IconButton } from '@/shell/chrome/icons';
-import { Touchable } from '@/shell/chrome/Touchable';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 
 import { mealTypeLabel } from './mealPlanData';
 
@@ -22,12 +22,12 @@ export const MealCard = memo(function MealCard({ entry, onOpen, onChange }: Meal
   const photo = textOf(meal?.photo);
   const name = capitalizeWords(meal?.mealname);
   return (
-    <View style={styles.frame}>
-      <Touchable
-        accessibilityRole="button"
-        accessibilityLabel={name || mealTypeLabel(meal?.mealtype)}
-        onPress={() => onOpen(entry._id)}
-      >
+    <PressableCard
+      label={name || mealTypeLabel(meal?.mealtype)}
+      onOpen={() => onOpen(entry._id)}
+      style={styles.frame}
+    >
+      <CardContent>
         <ImageBackground
           source={photo ? { uri: photo } : undefined}
           resizeMode="cover"
@@ -39,7 +39,7 @@ export const MealCard = memo(function MealCard({ entry, onOpen, onChange }: Meal
             {name}
           </Text>
         </ImageBackground>
-      </Touchable>
+      </CardContent>
       <View style={styles.change}>
         <IconButton
           name="swap-horizontal"
@@ -48,7 +48,7 @@ export const MealCard = memo(function MealCard({ entry, onOpen, onChange }: Meal
           onPress={() => onChange(entry._id)}
         />
       </View>
-    </View>
+    </PressableCard>
   );
 });
 

@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getMealDetails } from '@/backend/nutrition';
 import type { MealDetails } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { Header } from '@/shell/chrome';
 import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
 import { useLoad } from '@/shell/hooks';
@@ -16,7 +17,7 @@ import type { UserStackParams } from '@/shell/routeParams';
 
 import { LoadFailed } from './LoadStates';
 import { MealAdviceSheet } from './MealAdviceSheet';
-import { asShown, mealTypeLabel } from './mealPlanData';
+import { asShown, mealTypeLabel, nutrientColumns } from './mealPlanData';
 
 /** One meal of the plan in full: figures, time, ingredient quantities and steps. */
 export function MealDetailsScreen() {
@@ -51,26 +52,23 @@ export function MealDetailsScreen() {
 }
 
 function MealContent({ details }: { details: MealDetails | null }) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppFrame();
   const meal = details?.meals?.[0];
   const photo = textOf(meal?.photo);
-  const figures = [
-    { label: 'Proteínas', value: details?.protein },
-    { label: 'Grasas', value: details?.fats },
-    { label: 'Carbs', value: details?.carbs },
-    { label: 'Calorías', value: details?.calories },
-  ];
+  const values = [details?.protein, details?.fats, details?.carbs, details?.calories];
+  const figures = nutrientColumns.map((column, index) => ({ ...column, value: values[index] }));
   const ingredients = Array.isArray(details?.ingredients) ? details.ingredients : [];
   const steps = Array.isArray(meal?.instructions) ? meal.instructions : [];
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    // Reachable by the keyboard, so that a reader without a pointer can scroll the meal.
+    <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
       <View style={[styles.banner, { height: height / 3 }]}>
         {photo && <MealImage uri={photo} style={[StyleSheet.absoluteFill, styles.bannerPhoto]} />}
         <View style={styles.figures}>
-          {figures.map(({ label, value }) => (
+          {figures.map(({ label, unit, value }) => (
             <View key={label} style={styles.figure}>
-              <Text style={styles.figureValue}>{`${asShown(value)} g`}</Text>
+              <Text style={styles.figureValue}>{`${asShown(value)} ${unit}`}</Text>
               <Text style={styles.figureLabel}>{label}</Text>
             </View>
           ))}

@@ -1,18 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 import { TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { useSafeInsets } from '@/shell/chrome/safeInsets';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAppNavigator } from '@/shell/navigation';
@@ -31,7 +25,7 @@ export function MealPlanScreen() {
   const [adviceOpen, setAdviceOpen] = useState(false);
   const { top } = useSafeInsets();
   // The titles and cards rest on the lower part of the photograph, and scroll on a short screen.
-  const { height } = useWindowDimensions();
+  const { height } = useAppFrame();
 
   return (
     <View style={styles.screen}>
@@ -77,15 +71,17 @@ export function MealPlanScreen() {
 
 function DayCard({ entry, onPress }: { entry: MealPlanDay; onPress: () => void }) {
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={entry.day}
-      onPress={onPress}
+    <PressableCard
+      label={entry.day}
+      onOpen={onPress}
+      ground={styles.cardGround}
       style={styles.card}
     >
-      <Text style={styles.cardDay}>{entry.day}</Text>
-      <Text style={styles.cardAction}>{entry.button}</Text>
-    </Touchable>
+      <CardContent style={styles.cardTexts}>
+        <Text style={styles.cardDay}>{entry.day}</Text>
+        <Text style={styles.cardAction}>{entry.button}</Text>
+      </CardContent>
+    </PressableCard>
   );
 }
 
@@ -126,16 +122,14 @@ const styles = StyleSheet.create({
   // A list grows to fill its column by default; this row only takes its cards' height.
   dayRow: { flexGrow: 0 },
   days: { paddingHorizontal: space.xl, gap: space.md },
-  card: {
-    width: 140,
-    height: 150,
-    justifyContent: 'space-between',
-    padding: space.lg,
+  card: { width: 140, height: 150, padding: space.lg },
+  cardGround: {
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: colors.primarygreen,
     backgroundColor: 'rgba(18, 26, 29, 0.85)',
   },
+  cardTexts: { flex: 1, justifyContent: 'space-between' },
   cardDay: { fontFamily: fonts.bold, fontSize: textSize.hero, color: colors.white },
   cardAction: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.primarygreen },
 });

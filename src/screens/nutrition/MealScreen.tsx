@@ -155,15 +155,15 @@ function DayBar({ title, onBack }: { title: string; onBack: () => void }) {
   );
 }
 
-/** The day's four totals; every figure, calories included, is given in "g". */
+/** The day's four totals: grams straight after a figure, " kcal" after the calories. */
 function NutrientRow({ nutrients }: { nutrients: Nutrients | null }) {
   return (
     <View style={styles.nutrients}>
-      {dayTotals(nutrients).map(({ label, value }) => (
+      {dayTotals(nutrients).map(({ label, unit, value }) => (
         <View key={label} style={styles.nutrient}>
           <Text style={styles.figure}>
             {value}
-            <Text style={styles.unit}>g</Text>
+            <Text style={styles.unit}>{unit === 'kcal' ? ' kcal' : unit}</Text>
           </Text>
           <Text style={styles.nutrientLabel}>{label}</Text>
         </View>

@@ -42,6 +42,7 @@ export function ShoppingList() {
       h.setingredients,
       selectedDays,
       readPersons(String(persons)),
+      h.setingredientsfor,
     ),
   );
 

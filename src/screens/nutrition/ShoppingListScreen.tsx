@@ -32,7 +32,9 @@ export function ShoppingListScreen() {
   const setshoppinglist = useUser((state) => state.setshoppinglist);
   // A list built from chosen days is in the store already; a plan day's list loads here.
   const { loading, failed, current, reload } = useLoad(
-    callapi ? (h) => getMealIngredients(h.setBusy, day, h.user, h.setingredients) : null,
+    callapi
+      ? (h) => getMealIngredients(h.setBusy, day, h.user, h.setingredients, h.setingredientsfor)
+      : null,
     [day, callapi],
   );
 

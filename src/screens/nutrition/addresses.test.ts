@@ -12,7 +12,7 @@ function opened(path: string) {
 
 describe('the address of a plan day', () => {
   test.each(mealPlanDays.map((item) => [item.day, item]))(
-    '%s travels as its weekday and is rebuilt from the day table',
+    '%s travels as its weekday and is rebuilt from the day table, over the plan',
     (_label, item) => {
       const path = linking.getPathFromState!(
         {
@@ -25,6 +25,7 @@ describe('the address of a plan day', () => {
       expect(path).toBe(`/plan-de-comidas/${item.englishDay}`);
       expect(opened(path)).toEqual([
         ['DrawerScreens', null],
+        ['MealPlanScreen', null],
         ['MealScreen', { item }],
       ]);
     },

@@ -61,16 +61,26 @@ export function nutrientFigure(value: unknown): number | string {
     : 0;
 }
 
-/** The day's four totals, left to right, with their labels. */
+/** The unit after a nutrient figure: calories are energy, the other three are weights. */
+export type NutrientUnit = 'g' | 'kcal';
+
+/** The four figures of a day or a meal, left to right: label and unit. */
+export const nutrientColumns = [
+  { label: 'Proteínas', unit: 'g' },
+  { label: 'Grasas', unit: 'g' },
+  { label: 'Carbs', unit: 'g' },
+  { label: 'Calorías', unit: 'kcal' },
+] as const satisfies readonly { label: string; unit: NutrientUnit }[];
+
+/** The day's four totals, left to right, with their labels and units. */
 export function dayTotals(
   nutrients: Nutrients | null,
-): { label: string; value: number | string }[] {
-  return [
-    { label: 'Proteínas', value: nutrientFigure(nutrients?.proteins) },
-    { label: 'Grasas', value: nutrientFigure(nutrients?.fats) },
-    { label: 'Carbs', value: nutrientFigure(nutrients?.carbs) },
-    { label: 'Calorías', value: nutrientFigure(nutrients?.calories) },
-  ];
+): { label: string; unit: NutrientUnit; value: number | string }[] {
+  const values = [nutrients?.proteins, nutrients?.fats, nutrients?.carbs, nutrients?.calories];
+  return nutrientColumns.map((column, index) => ({
+    ...column,
+    value: nutrientFigure(values[index]),
+  }));
 }
 
 /** A figure the backend sends to be shown as it comes; anything but a number or text shows nothing. */

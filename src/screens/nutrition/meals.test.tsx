@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { withRealBackend } from '@test/backend';
@@ -36,11 +36,16 @@ async function serviceDay(
 
 const cardName = (entry: DayMealEntry) => capitalizeWords(entry.meals?.[0]?.mealname);
 /** The meal cards on screen, top to bottom, by what they say. */
-const shownCards = () =>
-  screen.getAllByRole('button', { name: /^(?!Atrás|Lista de Compras|Cambiar)/ }).map((card) => ({
-    name: card.props.accessibilityLabel as string,
-    type: within(card).getAllByText(/./)[0].props.children as string,
-  }));
+/** The meal cards top to bottom: each card's name and the meal-type badge shown on it. */
+const shownCards = () => {
+  const badges = screen.getAllByText(/^(Desayuno|Almuerzo|Merienda|Colacción [12]|Cena)$/);
+  return screen
+    .getAllByRole('button', { name: /^(?!Atrás|Lista de Compras|Cambiar)/ })
+    .map((card, index) => ({
+      name: card.props.accessibilityLabel as string,
+      type: badges[index]?.props.children as string,
+    }));
+};
 
 let stackNavigation: NavigationProp<ParamListBase> | undefined;
 /** The screen under test, with a handle on its stack for the moves a client makes elsewhere. */
@@ -97,7 +102,7 @@ describe('MealPlanScreen', () => {
 });
 
 describe("MealScreen, on the service's plan", () => {
-  test("Friday shows its meals by type, two breakfasts first, and the day's totals in g", async () => {
+  test("Friday shows its meals by type, two breakfasts first, and the day's totals in g and kcal", async () => {
     const friday = await serviceDay('Friday');
     sent.length = 0;
     await showDay('Friday');
@@ -111,15 +116,17 @@ describe("MealScreen, on the service's plan", () => {
       { name: cardName(friday.data[4]), type: 'Cena' },
     ]);
     const { proteins, fats, carbs, calories } = friday.nutrients;
-    for (const [figure, label] of [
-      [proteins, 'Proteínas'],
-      [fats, 'Grasas'],
-      [carbs, 'Carbs'],
-      [calories, 'Calorías'],
+    for (const [figure, shown, label] of [
+      [proteins, `${proteins}g`, 'Proteínas'],
+      [fats, `${fats}g`, 'Grasas'],
+      [carbs, `${carbs}g`, 'Carbs'],
+      [calories, `${calories} kcal`, 'Calorías'],
     ]) {
-      expect(screen.getByText(`${figure}g`)).toBeOnTheScreen();
+      expect(figure).toEqual(expect.any(Number));
+      expect(screen.getByText(String(shown))).toBeOnTheScreen();
       expect(screen.getByText(String(label))).toBeOnTheScreen();
     }
+    expect(screen.queryByText(`${calories}g`)).toBeNull();
     expect(sent.map((request) => request.path)).toEqual([`/meal/getMeal/${user.data._id}/Friday`]);
   });
 
@@ -170,7 +177,7 @@ describe("MealScreen, on the service's plan", () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
       expect(shownCards().map((card) => card.name)).toEqual(tuesday.data.map(cardName));
-      expect(screen.getByText(`${tuesday.nutrients.calories}g`)).toBeOnTheScreen();
+      expect(screen.getByText(`${tuesday.nutrients.calories} kcal`)).toBeOnTheScreen();
     } finally {
       globalThis.fetch = passOn;
     }
@@ -204,7 +211,7 @@ describe("MealScreen, on the service's plan", () => {
     expect(screen.queryByRole('button', { name: cardName(changed) })).not.toBeOnTheScreen();
   });
 
-  test('a day without meals shows zero totals in g and says so', async () => {
+  test('a day without meals shows zero totals in g and kcal and says so', async () => {
     for (const entry of (await serviceDay('Sunday')).data) {
       await fetch(`${backend().apiUrl}/meal/removemealfromuserslist/${user.data._id}`, {
         method: 'POST',
@@ -216,7 +223,8 @@ describe("MealScreen, on the service's plan", () => {
     expect(
       await screen.findByText('Aún no se le han asignado comidas para este día'),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('0g')).toHaveLength(4);
+    expect(screen.getAllByText('0g')).toHaveLength(3);
+    expect(screen.getByText('0 kcal')).toBeOnTheScreen();
   });
 });
 
@@ -229,7 +237,7 @@ describe("MealDetailsScreen, on the service's meal", () => {
     return { ...((await reply.json()) as { data: MealDetails }).data, _id: entry._id } as never;
   }
 
-  test('shows the figures in " g", the time in " minutos", the ingredients and the steps', async () => {
+  test('shows the figures in " g" and the calories in " kcal", the time in " minutos", the ingredients and the steps', async () => {
     const meal = await serviceMeal('Monday');
     const first = meal.meals![0];
     await renderScreen(MealDetailsScreen, {
@@ -240,9 +248,11 @@ describe("MealDetailsScreen, on the service's meal", () => {
     });
 
     expect(await screen.findByRole('header', { name: 'Desayuno' })).toBeOnTheScreen();
-    for (const figure of [meal.protein, meal.fats, meal.carbs, meal.calories]) {
+    for (const figure of [meal.protein, meal.fats, meal.carbs]) {
       expect(screen.getAllByText(`${figure} g`).length).toBeGreaterThan(0);
     }
+    expect(screen.getByText(`${meal.calories} kcal`)).toBeOnTheScreen();
+    expect(screen.queryByText(`${meal.calories} g`)).toBeNull();
     expect(screen.getByText(String(first.mealname))).toBeOnTheScreen();
     expect(screen.getByText(`${first.time} minutos`)).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Meal Image')).toHaveLength(2);

@@ -74,6 +74,7 @@ describe("a day's nutrient figures", () => {
       'Calorías',
     ]);
     expect(totals.map((total) => total.value)).toEqual(figures);
+    expect(totals.map((total) => total.unit)).toEqual(['g', 'g', 'g', 'kcal']);
   });
 });
 
@@ -128,6 +129,7 @@ describe('the persons field', () => {
     ['2', 2],
     [' 3 ', 3],
     ['2.5', 2.5],
+    ['2,5', 2.5],
     ['', 0],
     ['   ', 0],
     ['0', 0],
@@ -136,7 +138,7 @@ describe('the persons field', () => {
     expect(readPersons(text)).toBe(persons);
   });
 
-  test.each(['2,5', 'dos', '2 personas'])('"%s" does not read as a number', (text) => {
+  test.each(['dos', '2 personas', '2,5,0'])('"%s" does not read as a number', (text) => {
     // The request carries NaN as null, and the service answers why it cannot use it.
     expect(readPersons(text)).toBeNaN();
   });

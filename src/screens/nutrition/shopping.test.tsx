@@ -97,9 +97,9 @@ describe('ShoppingList, the builder', () => {
       'El número de personas debe ser un número mayor que 0.',
     ],
     [
-      'a decimal comma, sent as null',
+      'a word instead of a number, sent as null',
       ['Día 2'],
-      '2,5',
+      'dos',
       'El número de personas debe ser un número mayor que 0.',
     ],
   ])(
@@ -163,7 +163,7 @@ describe('ShoppingListScreen and its cart', () => {
     const lines = await serviceList(['Tuesday'], 1);
     const { store } = await showList({ day: 'nothing', callapi: false }, lines);
     await tick(String(lines[0]._id.name));
-    await fireEvent(button('Lista de Compras, 1 items'), 'pressIn');
+    await fireEvent(button('Lista de Compras 1 items'), 'pressIn');
     expect(probe('CartScreen')).toBeTruthy();
     await act(async () => stackNavigation?.goBack());
     expect(store.getState().shoppinglist).toHaveLength(1);
@@ -198,7 +198,11 @@ describe('ShoppingListScreen and its cart', () => {
     await renderScreen(CartScreen, {
       stack: 'user',
       route: 'CartScreen',
-      fields: { user, shoppinglist: cart },
+      fields: {
+        user,
+        shoppinglist: cart,
+        ingredientsfor: { days: ['Friday', 'Saturday'], persons: 2 },
+      },
       below: ['ShoppingListScreen'],
     });
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
@@ -223,6 +227,11 @@ describe('ShoppingListScreen and its cart', () => {
     expect(inbox.map((mail) => mail.to)).toEqual(['compras@correo.cl']);
     for (const entry of cart)
       expect(inbox[0].text).toContain(`${entry.name}: ${entry.totalValue} ${entry.unit}`);
+    // The e-mail can say what the list covers: the days and persons it was built for.
+    expect(sent.find((request) => request.path === '/meal/sendingstoemail')?.body).toMatchObject({
+      days: '["Friday","Saturday"]',
+      persons: 2,
+    });
   });
 
   test('an empty address sends nothing', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { updateUserAddress } from '@/backend/account';
 import type { AddressChange } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import type { Address } from '@/core/models';
 import { textOf } from '@/core/text';
 import { useUser } from '@/core/UserContext';
@@ -49,6 +50,7 @@ export function AddressUpdateScreen() {
           placeholder={placeholder}
           value={address[field]}
           onChangeText={(text) => setAddress((current) => ({ ...current, [field]: text }))}
+          maxLength={field === 'postalCode' ? fieldLimits.postalCode : fieldLimits.addressLine}
           autoCapitalize={field === 'postalCode' ? 'characters' : 'words'}
         />
       ))}

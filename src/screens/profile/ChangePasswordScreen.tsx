@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { updateUserpassword } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { LightPasswordField } from '@/shell/chrome/fields';
 import { useAction } from '@/shell/hooks';
@@ -26,6 +27,7 @@ export function ChangePasswordScreen() {
         placeholder="Contraseña actual"
         value={current}
         onChangeText={setCurrent}
+        maxLength={fieldLimits.password}
         autoComplete="current-password"
         textContentType="password"
       />
@@ -33,6 +35,7 @@ export function ChangePasswordScreen() {
         placeholder="Nueva contraseña"
         value={next}
         onChangeText={setNext}
+        maxLength={fieldLimits.password}
         autoComplete="new-password"
         textContentType="newPassword"
       />
@@ -40,6 +43,7 @@ export function ChangePasswordScreen() {
         placeholder="Confirmar Contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
+        maxLength={fieldLimits.password}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { updateUserPhone } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { textOf } from '@/core/text';
 import { useUser } from '@/core/UserContext';
 import { BusyButton } from '@/shell/chrome/BusyButton';
@@ -23,6 +24,7 @@ export function PhoneUpdateScreen() {
         placeholder="Teléfono"
         value={phone}
         onChangeText={setPhone}
+        maxLength={fieldLimits.phone}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"

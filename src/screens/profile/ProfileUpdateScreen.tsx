@@ -8,6 +8,7 @@ import { useUser } from '@/core/UserContext';
 import { pickPicture } from '@/platform/imagePicker';
 import { dataUrl } from '@/screens/progress/ImageUploadBottomSheet';
 import { Icon } from '@/shell/chrome/Icon';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAction } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
@@ -92,18 +93,19 @@ type DataRowProps = { label?: string; value: string; screenname: ProfileRoute };
 function DataRow({ label, value, screenname }: DataRowProps) {
   const navigator = useAppNavigator();
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={label ? `${label}: ${value}` : value}
-      onPress={() => navigator.navigate(screenname)}
+    <PressableCard
+      label={label ? `${label}: ${value}` : value}
+      onOpen={() => navigator.navigate(screenname)}
       style={styles.row}
     >
-      <View style={styles.rowText}>
+      <CardContent style={styles.rowText}>
         {label ? <Text style={styles.rowLabel}>{label}</Text> : null}
         <Text style={styles.rowValue}>{value}</Text>
-      </View>
-      <Icon name="chevron-right" size={24} color={colors.black} />
-    </Touchable>
+      </CardContent>
+      <CardContent>
+        <Icon name="chevron-right" size={24} color={colors.black} />
+      </CardContent>
+    </PressableCard>
   );
 }
 

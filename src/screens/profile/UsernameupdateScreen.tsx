@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { updateUsername } from '@/backend/account';
+import { fieldLimits } from '@/core/limits';
 import { textOf } from '@/core/text';
 import { useUser } from '@/core/UserContext';
 import { BusyButton } from '@/shell/chrome/BusyButton';
@@ -25,6 +26,7 @@ export function UsernameupdateScreen() {
         placeholder="Nombre de pila"
         value={firstname}
         onChangeText={setFirstname}
+        maxLength={fieldLimits.name}
         autoCapitalize="words"
         autoComplete="given-name"
         textContentType="givenName"
@@ -33,6 +35,7 @@ export function UsernameupdateScreen() {
         placeholder="Apellido"
         value={lastname}
         onChangeText={setLastname}
+        maxLength={fieldLimits.name}
         autoCapitalize="words"
         autoComplete="family-name"
         textContentType="familyName"

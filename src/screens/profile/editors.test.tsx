@@ -11,6 +11,7 @@ import type { UserDocument, UserRecord } from '@/core/models';
 import type { UserStackParams } from '@/shell/routeParams';
 
 import { AddressUpdateScreen } from './AddressUpdateScreen';
+import { dateText } from './birthDate';
 import { DobUpdateScreen } from './DobUpdateScreen';
 import { PhoneUpdateScreen } from './PhoneUpdateScreen';
 import { UsernameupdateScreen } from './UsernameupdateScreen';
@@ -106,35 +107,63 @@ describe('PhoneUpdateScreen', () => {
 describe('DobUpdateScreen', () => {
   const today = () => new Date().toLocaleDateString();
   const dobControl = () => screen.getByRole('button', { name: /^Fecha de nacimiento: / });
+  const birthday = new Date(1990, 2, 14);
+  const storedBirthday = (data: UserDocument) => ({ ...data, dob: dateText(birthday) });
+  const pick = async (day: string) => {
+    await fireEvent.press(dobControl());
+    await fireEvent.changeText(screen.getByLabelText('Día elegido'), day);
+    await fireEvent.press(button('Aceptar'));
+  };
+  const nothingPicked = () =>
+    notice('advertencia', 'Elige tu fecha de nacimiento en el calendario antes de guardar.');
 
-  test('saved without opening the picker, it sends today as the locale date', async () => {
-    const { store } = await showEditor(DobUpdateScreen, 'dobupdateScreen');
+  test.each([
+    ['with a stored date', storedBirthday],
+    ['without one', (data: UserDocument) => ({ ...data, dob: '' })],
+  ])('saved without picking a day %s, it sends nothing and says why', async (_case, change) => {
+    const { store, user } = await showEditor(DobUpdateScreen, 'dobupdateScreen', change);
     await fireEvent.press(button('Guardar'));
-
-    await waitFor(() => expect(saved()).toBeOnTheScreen());
-    expect(savedBody()).toEqual({ dob: today() });
-    expect(store.getState().user?.data.dob).toBe(today());
+    expect(nothingPicked()).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+    expect(store.getState().user?.data.dob).toBe(user.data.dob);
   });
 
-  test('keeps showing the stored text after a pick, until the save stores the picked day', async () => {
-    const { user } = await showEditor(DobUpdateScreen, 'dobupdateScreen');
-    expect(dobControl()).toHaveTextContent(user.data.dob!);
+  test('the calendar opens on the stored day; a picked day shows at once and is saved', async () => {
+    await showEditor(DobUpdateScreen, 'dobupdateScreen', storedBirthday);
+    expect(dobControl()).toHaveTextContent(dateText(birthday));
 
     await fireEvent.press(dobControl());
-    // The picker starts at the chosen date, today.
-    expect(screen.getByLabelText(`Selector de fecha en ${calendarDay(new Date())}`)).toBeTruthy();
+    expect(screen.getByLabelText('Selector de fecha en 1990-03-14')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Día elegido'), '2001-05-20');
     await fireEvent.press(button('Aceptar'));
+    const picked = new Date(2001, 4, 20).toLocaleDateString();
     expect(screen.queryByLabelText('Día elegido')).toBeNull();
-    expect(dobControl()).toHaveTextContent(user.data.dob!);
+    expect(dobControl()).toHaveTextContent(picked);
 
     await fireEvent.press(button('Guardar'));
-    const picked = new Date(2001, 4, 20).toLocaleDateString();
-    await waitFor(() => expect(dobControl()).toHaveTextContent(picked));
+    await waitFor(() => expect(saved()).toBeOnTheScreen());
     expect(savedBody()).toEqual({ dob: picked });
+    expect(dobControl()).toHaveTextContent(picked);
   });
 
-  test('without a stored date it shows the chosen one; a cancelled picker changes nothing', async () => {
+  test('picking the stored day again sends nothing', async () => {
+    await showEditor(DobUpdateScreen, 'dobupdateScreen', storedBirthday);
+    await pick('1990-03-14');
+    await fireEvent.press(button('Guardar'));
+    expect(nothingPicked()).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+  });
+
+  test.each([['cumpleaños'], ['31/31/1990'], ['']])(
+    'a stored text %p that names no day opens the calendar on today',
+    async (dob) => {
+      await showEditor(DobUpdateScreen, 'dobupdateScreen', (data) => ({ ...data, dob }));
+      await fireEvent.press(dobControl());
+      expect(screen.getByLabelText(`Selector de fecha en ${calendarDay(new Date())}`)).toBeTruthy();
+    },
+  );
+
+  test('without a stored date it shows today; a cancelled picker changes nothing', async () => {
     await showEditor(DobUpdateScreen, 'dobupdateScreen', (data) => ({ ...data, dob: '' }));
     expect(dobControl()).toHaveTextContent(today());
 
@@ -143,9 +172,7 @@ describe('DobUpdateScreen', () => {
     await fireEvent.press(button('Cancelar'));
     expect(dobControl()).toHaveTextContent(today());
 
-    await fireEvent.press(dobControl());
-    await fireEvent.changeText(screen.getByLabelText('Día elegido'), '1999-12-31');
-    await fireEvent.press(button('Aceptar'));
+    await pick('1999-12-31');
     expect(dobControl()).toHaveTextContent(new Date(1999, 11, 31).toLocaleDateString());
     // The next opening starts at the day picked last.
     await fireEvent.press(dobControl());

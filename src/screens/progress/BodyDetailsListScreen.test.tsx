@@ -9,6 +9,7 @@ import type { UserDocument, UserRecord } from '@/core/models';
 import { colors } from '@/core/theme';
 
 import { BodyDetailsListScreen } from './BodyDetailsListScreen';
+import { measurements } from './measurements';
 
 const { signIn, sent, holdRequests } = withRealBackend();
 
@@ -28,7 +29,9 @@ async function showList(data: Partial<UserDocument>, user?: UserRecord) {
   return rendered;
 }
 
-const card = (label: string) => within(button(`Ver gráfica de ${label}`));
+/** A measurement's card (its texts lie beside its button, which opens the chart). */
+const card = (label: string) =>
+  within(screen.getByTestId(`measure-card-${measurements.find((m) => m.label === label)!.key}`));
 /** Every text of a card, top to bottom and left to right. */
 const cardTexts = (label: string) =>
   card(label)
@@ -170,22 +173,24 @@ describe('BodyDetailsListScreen navigation', () => {
     ).toBeOnTheScreen();
   });
 
-  test('the photo card and its pictures open the photo screen; a camera box does nothing', async () => {
+  test('the photo card opens the photo screen; its pictures leave the tap to it; a camera box does nothing', async () => {
     const photos = [
       { display: 'Frente', image: 'https://pictures.test/frente.jpg' },
       { display: 'Lado', image: '' },
       { display: 'Espalda', image: 'https://pictures.test/espalda.jpg' },
     ];
     await showList({ photos });
-    const boxes = within(button('Ver Recorrido en Fotos'));
-    expect(boxes.getAllByRole('imagebutton').map((box) => box.props.accessibilityLabel)).toEqual([
+    const pictures = screen.getAllByRole('image', { name: /^Foto de progreso/ });
+    expect(pictures.map((box) => box.props.accessibilityLabel)).toEqual([
       'Foto de progreso 1',
       'Foto de progreso 3',
     ]);
-    expect(boxes.getAllByLabelText('Sin foto')).toHaveLength(1);
-    await fireEvent.press(boxes.getByLabelText('Sin foto'));
+    // No control lies inside the card's button: the pictures let taps through to it.
+    for (const picture of pictures) expect(picture.props.pointerEvents).toBe('none');
+    expect(within(button('Ver Recorrido en Fotos')).queryAllByRole('image')).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Sin foto'));
     expect(screen.queryByTestId('route-probe')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByLabelText('Foto de progreso 3'));
+    await press('Ver Recorrido en Fotos');
     expect(probe('PhotoDisplayScreen')).toBeOnTheScreen();
   });
 
@@ -306,5 +311,55 @@ describe('the body-fat editor', () => {
     expect(shownAlerts[0]).toMatch(/número/);
     expect(field().props.value).toBe('x');
     expect(button('Guardar')).toHaveStyle({ backgroundColor: colors.primarygreen });
+  });
+});
+
+describe('an emptied or unreadable value is never saved as 0', () => {
+  const editors = [
+    ['Peso', 'Kg'],
+    ['Brazos', 'cm'],
+    ['Hombros', 'cm'],
+    ['Pecho', 'cm'],
+    ['Cintura', 'cm'],
+    ['Cadera', 'cm'],
+    ['Piernas', 'cm'],
+    ['Gemelos', 'cm'],
+    ['Altura', 'cm'],
+  ];
+
+  test.each(editors)('the %s editor, emptied, says why and sends nothing', async (label, unit) => {
+    await showList({ weight: 78.5, arms: 35, shoulder: 110, chest: 100, waist: 85, hips: 95 });
+    await press(`Añadir ${label}`);
+    const field = screen.getByLabelText(`${label} en ${unit}`);
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, '');
+    await fireEvent(field, 'blur');
+    expect(field.props.value).toBe('');
+    await press('Guardar');
+    expect(shownAlerts).toEqual([`Escribe el valor de ${label}.`]);
+    expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ['0', 'Grasa Corporal debe ser un número mayor que 0 y de hasta 50 %.'],
+    ['0,0', 'Grasa Corporal debe ser un número mayor que 0 y de hasta 50 %.'],
+  ])('a body fat of %p says why and sends nothing', async (typed, message) => {
+    await showList({ bodyfat: 20 });
+    await press('Añadir Grasa Corporal');
+    await fireEvent.changeText(screen.getByLabelText('Grasa Corporal en %'), typed);
+    await press('Guardar');
+    expect(shownAlerts).toEqual([message]);
+    expect(sent).toEqual([]);
+  });
+
+  test('a body fat typed with a decimal comma is sent with a point', async () => {
+    const { user } = await signIn();
+    const { store } = await showList({}, user);
+    await press('Añadir Grasa Corporal');
+    await fireEvent.changeText(screen.getByLabelText('Grasa Corporal en %'), '18,5');
+    await press('Guardar');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toEqual({ bodyfat: '18.5' });
+    await waitFor(() => expect(store.getState().user?.data.bodyfat).toBe(18.5));
   });
 });

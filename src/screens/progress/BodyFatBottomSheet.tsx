@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { updateMeasures } from '@/backend/progress';
+import { readSteppedValue } from '@/core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
@@ -15,6 +16,7 @@ import { useAction } from '@/shell/hooks';
 
 import { bodyFatPictures, bodyFatPictureSource } from './bodyFatPictures';
 import { acceptedBodyFat, bodyFatDown, bodyFatUp } from './bodyFatValue';
+import { findMeasurement, measureProblem } from './measurements';
 import { valueFieldStyles } from './valueFieldStyles';
 
 export type BodyFatBottomSheetProps = {
@@ -25,6 +27,8 @@ export type BodyFatBottomSheetProps = {
   state: boolean;
   setstate: Setter<boolean>;
 };
+
+const bodyFat = findMeasurement('bodyfat')!;
 
 /** The body-fat editor: reference pictures to pick a range from, a field and ±1 steppers. */
 export function BodyFatBottomSheet({
@@ -50,7 +54,10 @@ export function BodyFatBottomSheet({
       showAlert('Please enter a value');
       return;
     }
-    run(typed);
+    const problem = measureProblem(bodyFat, value);
+    // Sent with a decimal point, the way the service reads a number.
+    if (problem) showAlert(problem);
+    else run(String(readSteppedValue(value)));
   };
 
   return (

@@ -39,7 +39,7 @@ describe('the weight editor shows the held value with one decimal', () => {
     ['no stored weight', '0.0', undefined],
     ['an empty stored weight', '0.0', ''],
     ['a null stored weight', '0.0', null as unknown as undefined],
-    ['a stored weight that is not a number', '0.0', 'n/a'],
+    ['a stored weight that is not a number, as it is', 'n/a', 'n/a'],
   ])('%s shows %s', async (_case, shown, weight) => {
     await openWeightEditor(weight);
     expect(field().props.value).toBe(shown);
@@ -82,21 +82,21 @@ describe('stepping and saving the weight against the backend', () => {
     expect(field().props.value).toBe('72.1');
   });
 
-  test('down on 1.0 drops to 0, shown as 0.0 and saved as 0', async () => {
+  test('down on 1.0 drops to 0, shown as 0.0; a 0 is no weight and is not sent', async () => {
     await openWeightEditor('1.0');
     await press('Bajar');
     expect(field().props.value).toBe('0.0');
 
     await press('Guardar');
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0].body).toEqual({ weight: '0' });
+    expect(shownAlerts).toEqual(['Peso debe ser un número mayor que 0 y de hasta 500 Kg.']);
+    expect(sent).toEqual([]);
+    expect(field()).toBeOnTheScreen();
   });
 
   test.each([
     ['80.5 over a selected 72.0', 72, ['80.5'], '80.5', '80.5', '80.5'],
     ['backspaces from the end of 81.3', '81.3', ['81.', '81', '8'], '8', '8.0', '8'],
     ['a decimal comma', 0, ['80,25'], '80,25', '80.3', '80.25'],
-    ['text that is no number', 72, ['7a'], '7a', '0.0', '7a'],
   ])(
     'typing %s shows what is typed, then one decimal, and saves it read as a number',
     async (_case, stored, keystrokes, whileTyping, afterwards, saved) => {
@@ -133,21 +133,40 @@ describe('stepping and saving the weight against the backend', () => {
     await waitFor(() => expect(screen.queryByLabelText('Peso en Kg')).not.toBeOnTheScreen());
   });
 
-  test('a refused save shows the backend message and keeps the editor and value', async () => {
-    const { store } = await openWeightEditor(72);
-    const before = store.getState().user;
-    const storedBefore = fakeKeyValueStore.entries.get('user');
-    await fireEvent.changeText(field(), '-3');
-    await fireEvent(field(), 'blur');
-    await press('Guardar');
+  test.each([
+    ['an emptied field', '', '', 'Escribe el valor de Peso.'],
+    [
+      'text that is no number',
+      '7a',
+      '7a',
+      'Peso debe ser un número mayor que 0 y de hasta 500 Kg.',
+    ],
+    ['a negative weight', '-3', '-3.0', 'Peso debe ser un número mayor que 0 y de hasta 500 Kg.'],
+    [
+      'a weight past any body',
+      '99999',
+      '99999.0',
+      'Peso debe ser un número mayor que 0 y de hasta 500 Kg.',
+    ],
+  ])(
+    '%s is refused before sending, and the editor keeps it',
+    async (_case, typed, shownAfterwards, message) => {
+      const { store } = await openWeightEditor(72);
+      const before = store.getState().user;
+      const storedBefore = fakeKeyValueStore.entries.get('user');
+      await fireEvent(field(), 'focus');
+      await fireEvent.changeText(field(), typed);
+      await fireEvent(field(), 'blur');
+      expect(field().props.value).toBe(shownAfterwards);
+      await press('Guardar');
 
-    await waitFor(() => expect(shownAlerts).toHaveLength(1));
-    expect(shownAlerts[0]).toBe('El valor de «peso» debe ser un número mayor que 0.');
-    expect(field().props.value).toBe('-3.0');
-    expect(button('Guardar')).toBeEnabled();
-    expect(store.getState().user).toBe(before);
-    expect(fakeKeyValueStore.entries.get('user')).toBe(storedBefore);
-  });
+      expect(shownAlerts).toEqual([message]);
+      expect(sent).toEqual([]);
+      expect(button('Guardar')).toBeEnabled();
+      expect(store.getState().user).toBe(before);
+      expect(fakeKeyValueStore.entries.get('user')).toBe(storedBefore);
+    },
+  );
 });
 
 describe('the held weight', () => {

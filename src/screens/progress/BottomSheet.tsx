@@ -5,13 +5,16 @@ import { updateMeasures } from '@/backend/progress';
 import { readSteppedValue } from '@/core/helpers';
 import type { SteppedValue, SteppedValueSetter } from '@/core/helpers';
 import type { MeasurementKey } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 import { colors, fonts, space, textSize } from '@/core/theme';
 import type { Setter } from '@/core/UserContext';
+import { showAlert } from '@/platform/alert';
 import { ActionSheet } from '@/shell/chrome/ActionSheet';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { IconButton } from '@/shell/chrome/icons';
 import { useAction } from '@/shell/hooks';
 
+import { findMeasurement, measureProblem } from './measurements';
 import { valueFieldStyles } from './valueFieldStyles';
 
 type Stepper = (setValue: SteppedValueSetter, current: SteppedValue) => void;
@@ -32,19 +35,18 @@ export type BottomSheetProps = {
 
 export const maxValueLength = 7;
 
-/** The held value as the field shows it: one decimal, read the way the steppers read it. */
+/**
+ * The held value as the field shows it: a number with one decimal (a decimal comma read as a
+ * point); text that is no number as it is, so that a typing slip is seen rather than shown as 0.
+ */
 export function shownValue(value: SteppedValue): string {
-  return readSteppedValue(value).toFixed(1);
+  const readable = typeof value === 'number' || readDecimal(value) !== undefined;
+  return readable ? readSteppedValue(value).toFixed(1) : value;
 }
 
-/**
- * What "Guardar" sends: the value read as the steppers read it (a decimal comma as a point). Text
- * that reads as no number goes as typed, so that the backend refuses it instead of a 0 being saved.
- */
+/** What "Guardar" sends for a value that can be saved: the number, with a decimal point. */
 export function savedText(value: SteppedValue): string {
-  const readable =
-    typeof value === 'number' || Number.isFinite(Number(value.trim().replace(',', '.')));
-  return readable ? String(readSteppedValue(value)) : value;
+  return String(readSteppedValue(value));
 }
 
 /**
@@ -65,9 +67,15 @@ export function BottomSheet({
 }: BottomSheetProps) {
   // The text being typed, or null while the field shows the formatted held value.
   const [typed, setTyped] = useState<string | null>(null);
-  const { busy, run: save } = useAction((h) =>
+  const { busy, run } = useAction((h) =>
     updateMeasures({ [updatekey]: savedText(value) }, h.setBusy, h.setuser, h.userId, setstate),
   );
+  const save = () => {
+    const measurement = findMeasurement(updatekey);
+    const problem = measurement && measureProblem(measurement, value);
+    if (problem) showAlert(problem);
+    else run();
+  };
   // Android users expect an action sheet that a tap beside it dismisses; elsewhere the panel stays
   // until its cross, so a stray tap cannot throw away a value being typed.
   const closesOnTapOutside = Platform.OS === 'android';

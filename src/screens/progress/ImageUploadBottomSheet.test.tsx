@@ -29,7 +29,8 @@ const notAPicture = {
 const views = ['Frente', 'Lado', 'Espalda'];
 const press = (name: string) => fireEvent.press(button(name));
 const sheetTitle = () => screen.queryByRole('header', { name: 'Agregar Fotos' });
-const filledViews = () => views.filter((view) => button(view).props.accessibilityState.disabled);
+const filledViews = () =>
+  views.filter((view) => screen.queryByRole('button', { name: `Cambiar ${view}` }));
 
 async function showDashboard() {
   const fields = await signIn();
@@ -38,10 +39,10 @@ async function showDashboard() {
   return rendered;
 }
 
-/** Fills a slot through the picker dialog with what the picker answers. */
+/** Fills a slot (or replaces its picture) through the picker dialog with what the picker answers. */
 async function choose(view: string, picture: typeof png, source: 'Gallery' | 'Camera' = 'Gallery') {
   picker.next = picture;
-  await press(view);
+  await press(filledViews().includes(view) ? `Cambiar ${view}` : view);
   await press(source);
 }
 
@@ -77,12 +78,15 @@ describe('choosing pictures', () => {
     expect(filledViews()).toEqual([]);
   });
 
-  test('a filled slot does nothing when tapped', async () => {
+  test('a filled slot opens the picker again, and the new picture takes its place', async () => {
     await showDashboard();
-    await choose('Espalda', png);
-    await press('Espalda');
-    expect(screen.queryByText('Pick Images')).not.toBeOnTheScreen();
-    expect(picker.requests).toHaveLength(1);
+    await choose('Espalda', notAPicture);
+    await choose('Espalda', png, 'Camera');
+    expect(picker.requests).toEqual(['library', 'camera']);
+    expect(filledViews()).toEqual(['Espalda']);
+    await press('Guardar');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(uploadedSlots()[2].image).toBe(`data:image/png;base64,${png.base64}`);
   });
 
   test('chosen pictures stay while the sheet is closed and opened again', async () => {
@@ -179,5 +183,13 @@ describe('uploading against the backend', () => {
     await press('Guardar');
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(uploadedSlots()[0].image).toBe(`data:image/png;base64,${png.base64}`);
+    await waitFor(() => expect(shownAlerts).toHaveLength(2));
+
+    // The refused picture is replaced, and the set goes through.
+    await choose('Espalda', png);
+    await press('Guardar');
+    await waitFor(() => expect(sheetTitle()).not.toBeOnTheScreen());
+    expect(uploadedSlots()[2].image).toBe(`data:image/png;base64,${png.base64}`);
+    expect(shownAlerts).toHaveLength(2);
   });
 });

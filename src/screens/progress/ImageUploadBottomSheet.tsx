@@ -71,7 +71,10 @@ export function ImageUploadBottomSheet({ state, setstate }: ImageUploadBottomShe
   );
 }
 
-/** One slot: an empty one asks for a picture; a filled one only shows it until the upload. */
+/**
+ * One slot: an empty one asks for a picture; a filled one shows it, and a tap on it picks another
+ * in its place (a picture the service refused must not block the set).
+ */
 function PhotoSlotView({
   slot,
   onChoose,
@@ -84,9 +87,7 @@ function PhotoSlotView({
     <View style={styles.slot}>
       <Text style={styles.slotLabel}>{slot.display}</Text>
       <Touchable
-        label={slot.display}
-        accessibilityState={{ disabled: filled }}
-        disabled={filled}
+        label={filled ? `Cambiar ${slot.display}` : slot.display}
         onPress={() => onChoose(slot.display)}
         style={styles.slotBox}
       >

@@ -7,7 +7,7 @@ import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
-import { Touchable } from '@/shell/chrome/Touchable';
+import { CardContent, CardRow, PressableCard } from '@/shell/chrome/PressableCard';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { cardStyles } from './cardStyles';
@@ -47,40 +47,44 @@ export function MeasureCard({
   const suffix = findMeasurement(measurement)?.suffix ?? '';
 
   return (
-    <Touchable
+    <PressableCard
       testID={`measure-card-${measurement}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Ver gráfica de ${heading}`}
-      onPress={() => navigator.navigate('MeasureChartsScreen', { measurement, title: heading })}
+      label={`Ver gráfica de ${heading}`}
+      onOpen={() => navigator.navigate('MeasureChartsScreen', { measurement, title: heading })}
+      ground={cardStyles.ground}
       style={cardStyles.card}
     >
-      <View style={cardStyles.headingRow}>
-        <Text style={cardStyles.heading}>{heading}</Text>
+      <CardRow style={cardStyles.headingRow}>
+        <CardContent>
+          <Text style={cardStyles.heading}>{heading}</Text>
+        </CardContent>
         <IconButton
           name="plus"
           label={`Añadir ${heading}`}
           color={colors.primarygreen}
           onPress={() => setstate(true)}
         />
-      </View>
+      </CardRow>
       {lastTwo ? (
-        <View style={styles.changeRow}>
+        <CardContent style={styles.changeRow}>
           <Recorded entry={lastTwo.previous} suffix={suffix} />
           <View style={styles.change}>
             <Text style={styles.changeWord}>{changeWord(lastTwo)}</Text>
             <Icon name="arrow-right-long" size={40} color={colors.primarygreen} />
           </View>
           <Recorded entry={lastTwo.newest} suffix={suffix} />
-        </View>
+        </CardContent>
       ) : (
-        <View style={styles.current}>
+        <CardContent style={styles.current}>
           <Text style={styles.hint}>{textone}</Text>
           <Text style={styles.measure}>{measure}</Text>
           <Text style={styles.date}>{shownDate(new Date())}</Text>
-        </View>
+        </CardContent>
       )}
-      <Text style={styles.more}>{'mas >'}</Text>
-    </Touchable>
+      <CardContent>
+        <Text style={styles.more}>{'mas >'}</Text>
+      </CardContent>
+    </PressableCard>
   );
 }
 

@@ -2,11 +2,12 @@ import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import type { SetStateAction } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { updateMeasuresRecord } from '@/backend/progress';
 import { colors, fonts, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { LineChartView } from '@/platform/lineChart';
 import type { LineChartLook } from '@/platform/lineChart';
 import { OutlinedButton } from '@/shell/chrome/buttons';
@@ -39,7 +40,7 @@ export function MeasureCharts() {
   const { measurement, title } =
     useRoute<RouteProp<UserStackParams, 'MeasureChartsScreen'>>().params;
   const navigator = useAppNavigator();
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const values = useUser((store) => store.measure);
   const currentValue = useUser((store) => store.user?.data[measurement]);
   const [labels, setLabels] = useState<string[] | null>(null);

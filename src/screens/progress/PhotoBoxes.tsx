@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { PhotoEntry } from '@/core/models';
 import { textOf } from '@/core/text';
@@ -9,8 +9,11 @@ import { Touchable } from '@/shell/chrome/Touchable';
 export type PhotoBoxesProps = {
   /** The stored set as the backend sent it; anything but a list shows no boxes. */
   photos: unknown;
-  /** A tap on a picture; camera boxes never answer. */
-  onOpen: (image: string) => void;
+  /**
+   * A tap on a picture; without it a tap on a picture goes to what lies beneath (the card that
+   * holds the boxes). Camera boxes never answer, and keep the tap from what lies beneath.
+   */
+  onOpen?: (image: string) => void;
   /** Names the pictures for screen readers, e.g. "Foto" → "Foto 1". */
   pictureLabel: string;
 };
@@ -19,34 +22,42 @@ export type PhotoBoxesProps = {
 export function PhotoBoxes({ photos, onOpen, pictureLabel }: PhotoBoxesProps) {
   if (!Array.isArray(photos) || photos.length === 0) return null;
   return (
-    <View style={styles.row}>
+    <View pointerEvents="box-none" style={styles.row}>
       {(photos as unknown[]).map((photo, position) => {
         const image = textOf((photo as PhotoEntry | null)?.image) ?? '';
-        return image ? (
-          <Touchable
-            key={position}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`${pictureLabel} ${position + 1}`}
-            onPress={() => onOpen(image)}
-            style={styles.box}
-          >
-            <Image
-              accessibilityIgnoresInvertColors
-              source={{ uri: image }}
-              style={styles.picture}
-            />
+        const label = `${pictureLabel} ${position + 1}`;
+        if (!image) {
+          // A plain box, where a tap ends: a camera box does nothing.
+          return (
+            <View
+              key={position}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Sin foto"
+              style={[styles.box, styles.empty]}
+            >
+              <Icon name="camera" size={32} color={colors.black} />
+            </View>
+          );
+        }
+        const picture = (
+          <Image accessibilityIgnoresInvertColors source={{ uri: image }} style={styles.picture} />
+        );
+        return onOpen ? (
+          <Touchable key={position} label={label} onPress={() => onOpen(image)} style={styles.box}>
+            {picture}
           </Touchable>
         ) : (
-          // Takes the tap so that a card around the boxes does not: a camera box does nothing.
-          <Pressable
+          <View
             key={position}
+            pointerEvents="none"
+            accessible
             accessibilityRole="image"
-            accessibilityLabel="Sin foto"
-            onPress={() => {}}
-            style={[styles.box, styles.empty]}
+            accessibilityLabel={label}
+            style={styles.box}
           >
-            <Icon name="camera" size={32} color={colors.black} />
-          </Pressable>
+            {picture}
+          </View>
         );
       })}
     </View>

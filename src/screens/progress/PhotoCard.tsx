@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { IconButton } from '@/shell/chrome/icons';
-import { Touchable } from '@/shell/chrome/Touchable';
+import { CardContent, CardRow, PressableCard } from '@/shell/chrome/PressableCard';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { cardStyles } from './cardStyles';
@@ -23,24 +23,29 @@ export function PhotoCard({ setstate }: PhotoCardProps) {
   const openPhotos = () => navigator.navigate('PhotoDisplayScreen');
 
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel="Ver Recorrido en Fotos"
-      onPress={openPhotos}
+    <PressableCard
+      label="Ver Recorrido en Fotos"
+      onOpen={openPhotos}
+      ground={cardStyles.ground}
       style={cardStyles.card}
     >
-      <View style={cardStyles.headingRow}>
-        <Text style={cardStyles.heading}>Recorrido en Fotos</Text>
+      <CardRow style={cardStyles.headingRow}>
+        <CardContent>
+          <Text style={cardStyles.heading}>Recorrido en Fotos</Text>
+        </CardContent>
         <IconButton
           name="plus"
           label="Agregar Fotos"
           color={colors.primarygreen}
           onPress={() => setstate(true)}
         />
-      </View>
-      <Text style={styles.date}>{`Antes - ${shownDate(new Date())}`}</Text>
-      <PhotoBoxes photos={photos} onOpen={openPhotos} pictureLabel="Foto de progreso" />
-    </Touchable>
+      </CardRow>
+      <CardContent>
+        <Text style={styles.date}>{`Antes - ${shownDate(new Date())}`}</Text>
+      </CardContent>
+      {/* A tap on a picture is the card's: it opens the photo screen too. */}
+      <PhotoBoxes photos={photos} pictureLabel="Foto de progreso" />
+    </PressableCard>
   );
 }
 

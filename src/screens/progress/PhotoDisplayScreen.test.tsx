@@ -82,7 +82,7 @@ describe('deleting the set against the backend', () => {
   test('"Borrar" sends all three views, is busy meanwhile, then shows "Deleted" and camera boxes', async () => {
     const { user } = await signIn();
     const { store } = await showPhotos(user);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Ampliar foto/ })).toHaveLength(3);
 
     await press('Borrar fotos');
     expect(screen.getByText('Borrar esta actualización')).toBeOnTheScreen();

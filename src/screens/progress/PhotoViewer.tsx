@@ -1,13 +1,14 @@
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { radius } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 import { Overlay } from '@/shell/chrome/Overlay';
 
 export type PhotoViewerProps = { image: string; visible: boolean; onClose: () => void };
 
 /** One progress photo over the whole screen; the back button or a tap beside it closes it. */
 export function PhotoViewer({ image, visible, onClose }: PhotoViewerProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   return (
     <Overlay
       visible={visible}

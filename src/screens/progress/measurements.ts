@@ -1,5 +1,6 @@
 import type { SteppedValue } from '@/core/helpers';
 import type { HistoryEntry, MeasurementKey, UserDocument } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 
 export type Measurement = {
   key: MeasurementKey;
@@ -11,21 +12,37 @@ export type Measurement = {
   suffix: string;
   /** Body fat has its own editor with reference pictures; the rest share the value editor. */
   editor: 'value' | 'bodyfat';
+  /** The largest value a body can have, with room to spare; the service keeps the same bound. */
+  max: number;
 };
 
 /** The ten body measurements, in the order of the progress page. */
 export const measurements: readonly Measurement[] = [
-  { key: 'weight', label: 'Peso', unit: 'Kg', suffix: 'Kg', editor: 'value' },
-  { key: 'bodyfat', label: 'Grasa Corporal', unit: '%', suffix: ' %', editor: 'bodyfat' },
-  { key: 'arms', label: 'Brazos', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'shoulder', label: 'Hombros', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'chest', label: 'Pecho', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'waist', label: 'Cintura', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'hips', label: 'Cadera', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'legs', label: 'Piernas', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'twins', label: 'Gemelos', unit: 'cm', suffix: 'cm', editor: 'value' },
-  { key: 'height', label: 'Altura', unit: 'cm', suffix: 'cm', editor: 'value' },
+  { key: 'weight', label: 'Peso', unit: 'Kg', suffix: 'Kg', editor: 'value', max: 500 },
+  // The body-fat editor stops at 50, its last reference picture.
+  { key: 'bodyfat', label: 'Grasa Corporal', unit: '%', suffix: ' %', editor: 'bodyfat', max: 50 },
+  { key: 'arms', label: 'Brazos', unit: 'cm', suffix: 'cm', editor: 'value', max: 150 },
+  { key: 'shoulder', label: 'Hombros', unit: 'cm', suffix: 'cm', editor: 'value', max: 300 },
+  { key: 'chest', label: 'Pecho', unit: 'cm', suffix: 'cm', editor: 'value', max: 300 },
+  { key: 'waist', label: 'Cintura', unit: 'cm', suffix: 'cm', editor: 'value', max: 300 },
+  { key: 'hips', label: 'Cadera', unit: 'cm', suffix: 'cm', editor: 'value', max: 300 },
+  { key: 'legs', label: 'Piernas', unit: 'cm', suffix: 'cm', editor: 'value', max: 200 },
+  { key: 'twins', label: 'Gemelos', unit: 'cm', suffix: 'cm', editor: 'value', max: 150 },
+  { key: 'height', label: 'Altura', unit: 'cm', suffix: 'cm', editor: 'value', max: 300 },
 ];
+
+/**
+ * Why a value cannot be saved for the measurement, in the words shown to the client; undefined
+ * when it can. A body measurement is a number above 0 and up to the measurement's bound; an empty
+ * field or a 0 would wipe the recorded value.
+ */
+export function measureProblem(measurement: Measurement, value: SteppedValue): string | undefined {
+  const { label, unit, max } = measurement;
+  if (typeof value === 'string' && value.trim() === '') return `Escribe el valor de ${label}.`;
+  const number = typeof value === 'number' ? value : readDecimal(value);
+  if (number !== undefined && number > 0 && number <= max) return undefined;
+  return `${label} debe ser un número mayor que 0 y de hasta ${max} ${unit}.`;
+}
 
 /** The measurement an address or a route names; undefined for anything else. */
 export function findMeasurement(key: unknown): Measurement | undefined {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, space, textSize } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 import { Header } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
 import { Touchable } from '@/shell/chrome/Touchable';
@@ -22,7 +23,7 @@ const programmes = [
 /** The cardio guide: two programmes, at most one of them open. */
 export function CardioTrainingScreen() {
   const navigator = useAppNavigator();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   const [open, setOpen] = useState<'one' | 'two' | null>(null);
 
   return (

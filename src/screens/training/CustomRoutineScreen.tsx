@@ -1,24 +1,18 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
-import {
-  FlatList,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { getAllExercises } from '@/backend/training';
 import type { ExerciseAssignment } from '@/core/models';
 import { textOf } from '@/core/text';
 import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
+import { useAppFrame } from '@/platform/appFrame';
 import { Header3 } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
-import { Touchable } from '@/shell/chrome/Touchable';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 import type { UserStackParams } from '@/shell/routeParams';
@@ -54,7 +48,7 @@ export function CustomRoutineScreen() {
     setsupersets(supersetsOf(exercises));
   }, [exercises, setsupersets]);
 
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const cardWidth = width - 2 * sideMargin;
 
   if (loading || !current) return <ScreenSpinner background={colors.primarygrey} />;
@@ -114,31 +108,28 @@ const ExerciseCard = memo(function ExerciseCard({ assignment, width, onPress }: 
   const name = textOf(exercise?.name) ?? '';
   const image = textOf(exercise?.image);
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={styles.card}
-    >
-      <ImageBackground
-        source={image ? { uri: image } : undefined}
-        resizeMode="cover"
-        style={{ width, height: cardHeight }}
-      >
-        <View style={styles.veil}>
-          <Text numberOfLines={2} style={styles.name}>
-            {name}
-          </Text>
-          <Text numberOfLines={1} style={styles.type}>
-            {textOf(exercise?.exercisetype) ?? ''}
-          </Text>
-          <Text style={styles.badge}>
-            {isSuperset(assignment) ? 'Súper conjunto' : 'conjunto normal'}
-          </Text>
-          <Text style={styles.repetitions}>{repetitionsLine(assignment.repetitions)}</Text>
-        </View>
-      </ImageBackground>
-    </Touchable>
+    <PressableCard label={name} onOpen={onPress} style={styles.card}>
+      <CardContent>
+        <ImageBackground
+          source={image ? { uri: image } : undefined}
+          resizeMode="cover"
+          style={{ width, height: cardHeight }}
+        >
+          <View style={styles.veil}>
+            <Text numberOfLines={2} style={styles.name}>
+              {name}
+            </Text>
+            <Text numberOfLines={1} style={styles.type}>
+              {textOf(exercise?.exercisetype) ?? ''}
+            </Text>
+            <Text style={styles.badge}>
+              {isSuperset(assignment) ? 'Súper conjunto' : 'conjunto normal'}
+            </Text>
+            <Text style={styles.repetitions}>{repetitionsLine(assignment.repetitions)}</Text>
+          </View>
+        </ImageBackground>
+      </CardContent>
+    </PressableCard>
   );
 });
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
+import { discardQuestions } from '@test/fakes/device';
 import { renderScreen } from '@test/render';
 import { button, expectBusy, notice } from '@test/screen';
 
@@ -12,7 +13,7 @@ import { createUserStore } from '@/core/UserContext';
 import { CustomeRoutineDetailsScreen } from './CustomeRoutineDetailsScreen';
 import { assignmentNamed, programmeDay } from './trainingFixtures.testing';
 
-const { signIn, sent, holdRequests } = withRealBackend();
+const { signIn, sent, holdRequests, holdNextReply } = withRealBackend();
 let user: UserRecord;
 beforeAll(async () => {
   ({ user } = await signIn());
@@ -25,18 +26,27 @@ async function showExercise(
     records = null,
     notes,
     held = false,
-  }: { records?: ExerciseRecord | null; notes?: string; held?: boolean } = {},
+    replyHeld = false,
+    below,
+  }: {
+    records?: ExerciseRecord | null;
+    notes?: string;
+    held?: boolean;
+    replyHeld?: boolean;
+    below?: 'CustomRoutineScreen'[];
+  } = {},
 ) {
   const { allData, dailyData, exercises } = await programmeDay(user, week, 'Wednesday');
   const item = assignmentNamed(exercises, name);
-  // Holds the view's own requests until `release` is called.
-  const release = held ? holdRequests() : () => {};
+  // Holds the view's own requests (or the reply to its load) until `release` is called.
+  const release = held ? holdRequests() : replyHeld ? holdNextReply() : () => {};
   const signedIn = { ...user, data: { ...user.data, userroutinedetailstext: notes } };
   const rendered = await renderScreen(CustomeRoutineDetailsScreen, {
     stack: 'user',
     route: 'CustomeRoutineDetailsScreen',
     params: { allData, dailyData, item },
     fields: { user: signedIn, records },
+    below,
   });
   return { ...rendered, item, release };
 }
@@ -54,6 +64,13 @@ async function storedRecord(name: string) {
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
+/** Types the reps and the weight of sets 1 to 3; an empty text leaves its field empty. */
+async function typeSets(sets: [reps: string, weight: string][]) {
+  for (const [index, [reps, weight]] of sets.entries()) {
+    if (reps) await type(`Repeticiones, serie ${index + 1}`, reps);
+    if (weight) await type(`Peso (Kg), serie ${index + 1}`, weight);
+  }
+}
 const newRecordNotice = () => notice('New Record', 'Your new Record has been created successfully');
 const savedSets = () => JSON.parse((sent.at(-1)!.body as { records: string }).records);
 
@@ -141,15 +158,11 @@ describe('a normal exercise', () => {
     await screen.findByText('Aún no hay registros completa tu ejercicio y obtén tu mejor registro');
     await tab('Registro');
     expect(screen.queryByText(/^Previo/)).toBeNull();
-    for (const [label, text] of [
-      ['Repeticiones, serie 1', '12'],
-      ['Repeticiones, serie 2', '10'],
-      ['Repeticiones, serie 3', '10'],
-      ['Peso (Kg), serie 1', '50'],
-      ['Peso (Kg), serie 3', '55'],
-    ]) {
-      await type(label, text);
-    }
+    await typeSets([
+      ['12', '50'],
+      ['10', ''],
+      ['10', '55'],
+    ]);
     sent.length = 0;
     await fireEvent.press(button('Completar Ejercicio'));
     expect(
@@ -157,6 +170,56 @@ describe('a normal exercise', () => {
     ).toBeOnTheScreen();
     expect(sent).toEqual([]);
     expect(screen.getByLabelText('Peso (Kg), serie 3')).toHaveDisplayValue('55');
+  });
+
+  test('a load answered after a save does not put the old sets back', async () => {
+    const { release: releaseLoad } = await showExercise('weektwo', 'Dominadas', {
+      replyHeld: true,
+    });
+    await tab('Registro');
+    await typeSets([
+      ['12', '5'],
+      ['12', '5'],
+      ['11', '7,5'],
+    ]);
+    await fireEvent.press(button('Completar Ejercicio'));
+    expect(await screen.findByText('Previo 11 x 7,5')).toBeOnTheScreen();
+
+    releaseLoad();
+    await waitFor(() => expect(sent.at(-1)?.path).toMatch(/^\/record\/getRecords\//));
+    // The load read the sets of before the save ("10 x 0"); the save's record stays.
+    expect(screen.getByText('Previo 11 x 7,5')).toBeOnTheScreen();
+    expect(screen.queryByText('Previo 10 x 0')).toBeNull();
+    await tab('Historial');
+    expect(screen.getByText('11 R  x 7,5 Kg')).toBeOnTheScreen();
+  });
+
+  test('a weight that is no number is refused before sending, naming the set', async () => {
+    await showExercise('weektwo', 'Remo con barra');
+    await tab('Registro');
+    await typeSets([
+      ['12', '50'],
+      ['10', 'abc'],
+      ['10', '55'],
+    ]);
+    sent.length = 0;
+    await fireEvent.press(button('Completar Ejercicio'));
+    expect(
+      notice('advertencia', 'El peso de la serie 2 debe ser un número entre 0 y 1000 kg.'),
+    ).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+    expect(screen.getByLabelText('Peso (Kg), serie 2')).toHaveDisplayValue('abc');
+  });
+
+  test('the note takes up to 1,000 characters, with a counter near the end', async () => {
+    await showExercise('weektwo', 'Remo con barra');
+    await tab('Registro');
+    const note = screen.getByLabelText('Nota');
+    expect(note.props.maxLength).toBe(1000);
+    await type('Nota', 'a'.repeat(899));
+    expect(screen.queryByText(/\/1000$/)).toBeNull();
+    await type('Nota', 'a'.repeat(950));
+    expect(screen.getByText('950/1000')).toBeOnTheScreen();
   });
 
   test('the outline shows only while a field has focus; "Cancelar" keeps the texts', async () => {
@@ -175,6 +238,40 @@ describe('a normal exercise', () => {
     await tab('Registro');
     expect(screen.getByLabelText('Repeticiones, serie 2')).toHaveDisplayValue('9');
     expect(screen.getByLabelText('Nota')).toHaveDisplayValue('agarre prono');
+  });
+});
+
+describe('typed sets are not lost without a word', () => {
+  const leave = () => fireEvent.press(button('Atrás'));
+  const onDayScreen = () => screen.queryByText(/^route:CustomRoutineScreen/);
+
+  test.each([
+    ['sets typed, the client keeps them', ['12'], false, false],
+    ['sets typed, the client discards them', ['12'], true, true],
+    ['nothing typed', [], false, true],
+  ])('%s', async (_case, typed, discard, left) => {
+    await showExercise('weektwo', 'Remo con barra', { below: ['CustomRoutineScreen'] });
+    await tab('Registro');
+    for (const text of typed) await type('Repeticiones, serie 1', text);
+    discardQuestions.discard = discard;
+    await leave();
+    expect(discardQuestions.asked).toEqual(typed.length ? ['¿Descartar los cambios?'] : []);
+    expect(Boolean(onDayScreen())).toBe(left);
+  });
+
+  test('once the typed sets are saved, leaving asks nothing', async () => {
+    await showExercise('weekfour', 'Remo con barra', { below: ['CustomRoutineScreen'] });
+    await tab('Registro');
+    await typeSets([
+      ['12', '50'],
+      ['10', '52,5'],
+      ['10', '55'],
+    ]);
+    await fireEvent.press(button('Completar Ejercicio'));
+    await screen.findByRole('button', { name: 'Guardar cambios' });
+    await leave();
+    expect(discardQuestions.asked).toEqual([]);
+    expect(onDayScreen()).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,10 @@ import type { TextInputProps } from 'react-native';
 
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
 
-type RecordFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> & {
+type RecordFieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'maxLength'
+> & {
   label: string;
   /** Drawn in the accent colour; the view decides when (while focused, or until another field is). */
   outlined: boolean;

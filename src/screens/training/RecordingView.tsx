@@ -1,10 +1,14 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { setLimits } from '@/backend/training';
 import type { ExerciseAssignment, UserRecord, WeekKey } from '@/core/models';
 import type { Notices } from '@/core/notices';
 import { textOf } from '@/core/text';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { confirmDiscard } from '@/platform/alert';
+import { useUnloadGuard } from '@/platform/unloadGuard';
 import { VideoPlayer } from '@/platform/video';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { OutlinedButton } from '@/shell/chrome/buttons';
@@ -63,6 +67,12 @@ type Tab = (typeof tabs)[number];
 type FieldId = `reps${number}` | `weight${number}` | 'note';
 const noRecordText = 'Aún no hay registros completa tu ejercicio y obtén tu mejor registro';
 
+const nothingTyped: TypedRecord = { reps: ['', '', '', ''], weights: ['', '', '', ''], note: '' };
+const sameTexts = (a: TypedRecord, b: TypedRecord) =>
+  a.note === b.note &&
+  a.reps.every((text, index) => text === b.reps[index]) &&
+  a.weights.every((text, index) => text === b.weights[index]);
+
 /** The shared body of the two recording views: video, tabs, the record and the set rows. */
 export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const exercise = item?.exercise;
@@ -76,15 +86,30 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const [weights, setWeights] = useState(['', '', '', '']);
   const [note, setNote] = useState('');
   const [focused, setFocused] = useState<FieldId | null>(null);
-  const { busy, run } = useAction((h) =>
-    kind.save(h, week, { reps, weights, note }, [
+  // What the last successful save sent: texts that differ from it are not stored yet.
+  const [saved, setSaved] = useState(nothingTyped);
+  const { busy, run } = useAction((h) => {
+    const typed = { reps, weights, note };
+    const setrecords: ScreenHandles['setrecords'] = (value) => {
+      h.setrecords(value);
+      setSaved(typed);
+    };
+    return kind.save(h, week, typed, [
       h.user,
       exerciseId ?? '',
       h.notices,
-      h.setrecords,
+      setrecords,
       record?._id,
-    ]),
+    ]);
+  });
+
+  // Typed sets are not lost without a word: leaving the exercise, or the page, asks first.
+  const unsaved = !sameTexts({ reps, weights, note }, saved);
+  const navigation = useNavigation();
+  usePreventRemove(unsaved, ({ data }) =>
+    confirmDiscard('¿Descartar los cambios?', () => navigation.dispatch(data.action)),
   );
+  useUnloadGuard(unsaved);
 
   const focusProps = (id: FieldId) => ({
     outlined: focused === id,
@@ -191,10 +216,12 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
             label="Nota"
             placeholder="Agrega tu nota aca"
             multiline
+            maxLength={setLimits.note}
             value={note}
             onChangeText={setNote}
             {...focusProps('note')}
           />
+          <NoteCounter length={note.length} />
           {record ? <Text style={styles.storedNote}>{recordNote(record)}</Text> : null}
           <BusyButton label={saveLabel(record, week)} busy={busy} onPress={() => run()} />
           <OutlinedButton label="Cancelar" onPress={() => setTab('Historial')} />
@@ -208,6 +235,22 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
         </View>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** How many characters before the note's limit the counter appears. */
+const counterFrom = 100;
+
+/** The note's length against its limit, shown once the end is near. */
+function NoteCounter({ length }: { length: number }) {
+  if (length < setLimits.note - counterFrom) return null;
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[styles.counter, length >= setLimits.note && styles.counterFull]}
+    >
+      {`${length}/${setLimits.note}`}
+    </Text>
   );
 }
 
@@ -269,6 +312,14 @@ const styles = StyleSheet.create({
     color: '#b8b8b8',
   },
   storedNote: { fontFamily: fonts.book, fontSize: textSize.small, color: colors.white },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: -space.sm,
+    fontFamily: fonts.book,
+    fontSize: textSize.caption,
+    color: '#b8b8b8',
+  },
+  counterFull: { color: colors.primarygreen },
   instructions: { gap: space.sm },
   muscles: {
     paddingHorizontal: space.lg,

@@ -12,8 +12,8 @@ import { afterNextPaint } from '@/shell/afterNextPaint';
 import { Header } from '@/shell/chrome';
 import { OutlinedButton } from '@/shell/chrome/buttons';
 import { Icon } from '@/shell/chrome/Icon';
+import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { ScreenSpinner } from '@/shell/chrome/ScreenSpinner';
-import { Touchable } from '@/shell/chrome/Touchable';
 import { useLoad } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
 
@@ -128,18 +128,15 @@ type ExerciseRowProps = {
 const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: ExerciseRowProps) {
   const name = textOf(exercise.name) ?? '';
   return (
-    <Touchable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpen(exercise)}
-      style={styles.row}
-    >
-      <View style={styles.rowTexts}>
+    <PressableCard label={name} onOpen={() => onOpen(exercise)} style={styles.row}>
+      <CardContent style={styles.rowTexts}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.type}>{textOf(exercise.exercisetype) ?? ''}</Text>
-      </View>
-      <Icon name="chevron-right" size={24} color={colors.black} />
-    </Touchable>
+      </CardContent>
+      <CardContent>
+        <Icon name="chevron-right" size={24} color={colors.black} />
+      </CardContent>
+    </PressableCard>
   );
 });
 

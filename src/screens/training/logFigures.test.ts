@@ -28,10 +28,12 @@ describe('counting values', () => {
   test.each([
     ['texts of numbers', ['12', '12.5', '.5'], [12, 12.5, 0.5]],
     ['exponents and signs', ['1e2', '-3', '+4'], [100, -3, 4]],
+    ['a stored exponent counts in full', ['1e10', '2E3'], [1e10, 2000]],
+    ['decimal commas count as points', ['62,5', '22,5', ',5'], [62.5, 22.5, 0.5]],
     ['surrounding blanks', [' 40 ', '\t45'], [40, 45]],
     ['a text of blanks alone reads as 0', ['   '], [0]],
     ['empty, null and absent values do not count', ['', null, undefined], []],
-    ['decimal commas and ranges do not count', ['22,5', '8-10', 'abc', '0x10'], []],
+    ['ranges, words and other notations do not count', ['8-10', 'abc', '0x10', '1.000,5'], []],
     ['numbers count with their value', [12, 42.5], [12, 42.5]],
   ])('%s', (_case, values, counted) => {
     expect(sanitize(values)).toEqual(counted);
@@ -69,15 +71,26 @@ describe('the log figures of a record', () => {
       ['12 R X 40 kg', '10 R X 45 kg', '8 R X 50 kg'],
     ],
     [
-      'decimal commas: only 25 counts, the card shows them as stored',
+      'decimal commas count, the card shows them as stored',
       record([
-        ['12', '22,5'],
-        ['12', '25'],
-        ['10', '27,5'],
+        ['12', '40'],
+        ['10', '45'],
+        ['8', '62,5'],
       ]),
-      '25 kg',
-      'Número Promedio weight - 25 kg',
-      ['12 R X 22,5 kg', '12 R X 25 kg', '10 R X 27,5 kg'],
+      '62.5 kg',
+      'Número Promedio weight - 49 kg',
+      ['12 R X 40 kg', '10 R X 45 kg', '8 R X 62,5 kg'],
+    ],
+    [
+      'nothing readable: no best figure, the averages at 0',
+      record([
+        ['muchas', 'x'],
+        ['', ''],
+        ['8-10', 'pesado'],
+      ]),
+      '- R',
+      'Número Promedio reps - 0 R',
+      ['muchas R', ' R', '8-10 R'],
     ],
     [
       'all weights 0: reps only',

@@ -1,19 +1,20 @@
 import type { ExerciseRecord } from '@/core/models';
+import { readFigure } from '@/core/numbers';
 
 import { storedSet } from './recordRules';
 
 // The training log's figures. Only sets 1 to 3 count; a fourth set never does.
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** The stored values that read as numbers, as numbers, in order; "22,5" or "8-10" do not. */
+/**
+ * The stored values that read as numbers, as numbers, in order: "62,5" counts as 62.5, "8-10"
+ * does not count. A text of blanks alone counts as 0; an empty text not at all.
+ */
 export function sanitize(values: readonly unknown[]): number[] {
   return values.flatMap((value) => {
-    if (typeof value === 'number') return Number.isFinite(value) ? [value] : [];
-    if (typeof value !== 'string' || value === '') return [];
-    const text = value.trim();
-    if (text === '') return [0];
-    return decimalNumber.test(text) ? [Number(text)] : [];
+    if (value === '') return [];
+    if (typeof value === 'string' && value.trim() === '') return [0];
+    const number = readFigure(value);
+    return number === undefined ? [] : [number];
   });
 }
 

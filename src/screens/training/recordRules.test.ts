@@ -1,7 +1,6 @@
 import type { ExerciseRecord } from '@/core/models';
 
 import { previousLine, recordCardLines, recordNote, saveLabel } from './recordRules';
-import { ownRecord } from './useExerciseRecord';
 
 const threeSets: ExerciseRecord = {
   _id: 'r1',
@@ -112,26 +111,5 @@ describe('the save button label', () => {
     ['a flag that is not exactly true', { _id: 'r', weektwo: 'true' }, 'Completar Ejercicio'],
   ])('%s', (_case, record, label) => {
     expect(saveLabel(record as ExerciseRecord | null, 'weektwo')).toBe(label);
-  });
-});
-
-describe("which record counts as the exercise's own", () => {
-  const ofExercise = (id: string): ExerciseRecord => ({ _id: 'r', exercise: { _id: id } });
-  const bare: ExerciseRecord = { _id: 'r' };
-  test.each([
-    ['nothing held', null, 'e1', true, false],
-    ['the record of this exercise', ofExercise('e1'), 'e1', false, true],
-    [
-      "another exercise's record, even while this load holds the slot",
-      ofExercise('e2'),
-      'e1',
-      true,
-      false,
-    ],
-    ['a record naming no exercise, while this load holds the slot', bare, 'e1', true, true],
-    ['a record naming no exercise, after another load took the slot', bare, 'e1', false, false],
-    ['no exercise on view', ofExercise('e1'), undefined, true, false],
-  ])('%s', (_case, held, exerciseId, loadHolds, own) => {
-    expect(ownRecord(held, exerciseId, loadHolds)).toBe(own ? held : null);
   });
 });

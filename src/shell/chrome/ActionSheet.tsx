@@ -39,6 +39,8 @@ export function ActionSheet({
     <Overlay
       visible={state}
       onRequestClose={backdropLabel ? close : undefined}
+      // Back in the browser is deliberate, unlike a stray tap beside the panel.
+      onBrowserBack={close}
       backdropLabel={backdropLabel}
       dim={0.4}
       placement="bottom"

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, space } from '@/core/theme';
+import { useAppFrame } from '@/platform/appFrame';
 
 import { useSafeInsets } from './safeInsets';
 
 /** The accent strip of the training bars: a twelfth of the window tall below the status bar. */
 export function ExerciseBar({ children }: { children: ReactNode }) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppFrame();
   const { top } = useSafeInsets();
   return (
     <View style={[styles.bar, { height: top + height / 12, paddingTop: top }]}>{children}</View>

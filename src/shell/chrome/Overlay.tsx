@@ -3,11 +3,15 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } fr
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { space } from '@/core/theme';
+import { AppColumn } from '@/platform/appFrame';
+import { useBackGuard } from '@/platform/backGuard';
 
 export type OverlayProps = {
   visible: boolean;
   /** What the back button does; a sheet that must stay open passes nothing. */
   onRequestClose?: () => void;
+  /** What the browser's Back does, when it differs from the back button's (closing a sheet). */
+  onBrowserBack?: () => void;
   /**
    * Label of the backdrop when a tap on it closes the overlay (through `onRequestClose`); without
    * one the backdrop only dims.
@@ -25,12 +29,14 @@ export type OverlayProps = {
 export function Overlay({
   visible,
   onRequestClose,
+  onBrowserBack = onRequestClose,
   backdropLabel,
   dim,
   placement,
   frame = 'plain',
   children,
 }: OverlayProps) {
+  useBackGuard(visible, onBrowserBack);
   const backdropStyle = [StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }];
   const content = (
     <>
@@ -58,18 +64,20 @@ export function Overlay({
       navigationBarTranslucent
       onRequestClose={onRequestClose ?? (() => {})}
     >
-      {frame === 'gestures' ? (
-        <GestureHandlerRootView style={screenStyle}>{content}</GestureHandlerRootView>
-      ) : frame === 'keyboard' ? (
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={screenStyle}
-        >
-          {content}
-        </KeyboardAvoidingView>
-      ) : (
-        <View style={screenStyle}>{content}</View>
-      )}
+      <AppColumn around="overlay">
+        {frame === 'gestures' ? (
+          <GestureHandlerRootView style={screenStyle}>{content}</GestureHandlerRootView>
+        ) : frame === 'keyboard' ? (
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            style={screenStyle}
+          >
+            {content}
+          </KeyboardAvoidingView>
+        ) : (
+          <View style={screenStyle}>{content}</View>
+        )}
+      </AppColumn>
     </Modal>
   );
 }
