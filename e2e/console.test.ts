@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -21,6 +20,7 @@ import {
   waitForText,
   type Journey,
 } from './harness';
+import { injectAxe } from './axe';
 
 // The coach's console in a desktop Chromium, and the client's phone app beside it, on one real
 // service: templates, a copy per client changed for one, the client's news, disabling, erasing.
@@ -95,14 +95,12 @@ async function openConsole(journey: Journey, coach: Coach) {
   await page.getByTestId('clients-table').waitFor();
 }
 
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** The page as it stands has no accessibility fault that axe-core finds (WCAG 2.1 A and AA). */
 async function accessible(page: Page, what: string) {
   // A settled page: no button still showing its spinner over a faded label, none under the pointer.
   await page.locator('button[data-loading]').first().waitFor({ state: 'detached' });
   await page.mouse.move(0, 0);
-  await page.evaluate(AXE);
+  await injectAxe(page);
   const violations = (await page.evaluate(`axe
     .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
     .then((result) => result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`)) as string[];
