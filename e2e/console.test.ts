@@ -293,9 +293,19 @@ test('the coach runs a client from the console; the client sees it on the phone'
       await page.getByTestId('measure-weight').getByText('58,4 Kg').waitFor();
       await accessible(page, "the client's page");
       await coachJourney.screenshot('client');
-      await page.getByRole('tab', { name: 'Entrenamiento' }).click();
-      const row = page.getByTestId('training-summary').getByRole('row', { name: /Press de banca/ });
-      await row.getByText('10 × 40 kg · 8 × 42.5 kg').waitFor();
+      await page.getByRole('tab', { name: 'Entrenamiento (1)' }).click();
+      const session = page
+        .getByTestId('training-sessions')
+        .getByRole('row', { name: /Press de banca/ });
+      await session.getByText('10 × 40 kg · 8 × 42.5 kg').waitFor();
+      await session.getByText('Semana1', { exact: true }).waitFor();
+      await session.getByText('Bien.', { exact: true }).waitFor();
+      const records = page
+        .getByTestId('personal-records')
+        .getByRole('row', { name: /Press de banca/ });
+      await records.getByText('42,5 kg × 8', { exact: true }).waitFor();
+      await records.getByText('53,83 kg (8 × 42,5 kg)', { exact: true }).waitFor();
+      await page.getByText('Sesiones 1–1 de 1').waitFor();
       await accessible(page, "the client's training");
       await coachJourney.screenshot('client-training');
 
@@ -376,6 +386,42 @@ test("the client page's photos, the exercise catalogue and signing out, by keybo
       await page.getByText('Frente: deslice para comparar').waitFor();
       await accessible(page, 'the photo comparison');
       await journey.screenshot('photos');
+
+      // His eight weeks of training: the records, and the sessions a page at a time, by keyboard.
+      await page.getByRole('tab', { name: /^Entrenamiento/ }).click();
+      const sessions = page.getByTestId('training-sessions');
+      await page.getByText(/^Sesiones 1–25 de \d+$/).waitFor();
+      const newest = await sessions.getByRole('row').nth(1).innerText();
+      await accessible(page, "the demo client's training");
+      await journey.screenshot('training');
+      await button(page, 'Anteriores').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText(/^Sesiones 26–50 de \d+$/).waitFor();
+      assert.notEqual(await sessions.getByRole('row').nth(1).innerText(), newest);
+      await button(page, 'Más recientes').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText(/^Sesiones 1–25 de \d+$/).waitFor();
+      assert.equal(await sessions.getByRole('row').nth(1).innerText(), newest);
+      // One exercise's sessions, from the records' own list of exercises.
+      const squat = (await page
+        .getByTestId('personal-records')
+        .getByRole('row')
+        .nth(1)
+        .getByRole('cell')
+        .first()
+        .locator('p')
+        .first()
+        .innerText()) as string;
+      await choose(page, labelled(page, 'Ejercicio'), squat);
+      await page.getByText(/^Sesiones 1–\d+ de \d+$/).waitFor();
+      const names = await sessions
+        .getByRole('row')
+        .evaluateAll((rows) =>
+          rows.slice(1).map((row) => (row as HTMLTableRowElement).cells[1].innerText),
+        );
+      assert.ok(names.length > 0);
+      assert.deepEqual(new Set(names), new Set([squat]), 'only that exercise');
+      await journey.screenshot('training-exercise');
 
       await link(page, 'Ejercicios').click();
       await button(page, 'Nuevo ejercicio').click();
