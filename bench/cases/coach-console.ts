@@ -9,8 +9,8 @@ import { consoleBackend, consolePage, DESKTOP, type ConsoleBackend } from '../li
 import type { BenchContext } from '../lib/context';
 import { frameShowing } from '../lib/page';
 import type { MeasuredRow } from '../lib/report';
-import { bareFieldKeystrokes, FRAME_MS, keystrokeRows, keystrokeToFrame } from '../lib/screens';
-import { interleaved, summarise, type Summary } from '../lib/stats';
+import { bareFieldKeystrokes, keystrokeRows, keystrokeToFrame } from '../lib/screens';
+import { interleaved, type Summary } from '../lib/stats';
 
 // The coach's console on a laptop: the table of clients with a few hundred (here 2,000) clients
 // beside the same table with 20, typing a search, and a client's page with years of data beside
@@ -220,25 +220,11 @@ export const consoleClientsTable: BenchCase = {
 
 const SEARCH = 'cliente 12 garcia';
 
-/**
- * For each keystroke, the time to the animation-frame callbacks of the next frame, which runs
- * with the typed text in the field and draws it: whether the keystroke made that frame, apart
- * from when the tasks after the frame get their turn (the end of the keystroke row's measure).
- */
-const FRAME_STARTS = `(() => {
-  window.__frameStarts = [];
-  addEventListener('keydown', () => {
-    const pressed = performance.now();
-    requestAnimationFrame(() => window.__frameStarts.push(performance.now() - pressed));
-  }, { capture: true });
-})()`;
-
 export const consoleSearch: BenchCase = {
   name: 'console: search as you type',
   async run(context) {
     const { many } = await fixture(context);
     const browser = await context.browser();
-    const frameStarts: number[] = [];
     const typeInTable = async () => {
       const { page, close } = await consolePage(browser, many);
       try {
@@ -247,10 +233,7 @@ export const consoleSearch: BenchCase = {
         // The coach types into a page that has settled: its loading is the first-page row's measure.
         await page.waitForLoadState('networkidle');
         await page.evaluate('new Promise((resolve) => requestIdleCallback(resolve))');
-        await page.evaluate(FRAME_STARTS);
-        const latencies = await keystrokeToFrame(page, 'clients-search', SEARCH);
-        frameStarts.push(...((await page.evaluate('window.__frameStarts')) as number[]));
-        return latencies;
+        return await keystrokeToFrame(page, 'clients-search', SEARCH);
       } finally {
         await close();
       }
@@ -263,25 +246,12 @@ export const consoleSearch: BenchCase = {
         await bare.close();
       }
     };
-    const measure = `console: search as you type, ${MANY.toLocaleString('en')} clients`;
-    const rows = await keystrokeRows(
+    return keystrokeRows(
       context.plan.rounds,
-      `${measure}: keystroke to frame, p95`,
+      `console: search as you type, ${MANY.toLocaleString('en')} clients`,
       typeInTable,
       typeInBareField,
     );
-    return [
-      ...rows,
-      {
-        measure: `${measure}: keystroke to the start of the frame that draws it, p95`,
-        unit: 'ms',
-        product: summarise(frameStarts),
-        baseline: summarise([FRAME_MS]),
-        baselineName: 'one 60 Hz frame',
-        direction: 'lower',
-        compare: 'p95',
-      },
-    ];
   },
 };
 

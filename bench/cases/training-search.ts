@@ -77,7 +77,7 @@ export const trainingSearch = screenCase({
     };
     return keystrokeRows(
       context.plan.rounds,
-      `training log search, ${EXERCISES} exercises: keystroke to frame, p95`,
+      `training log search, ${EXERCISES} exercises`,
       typeInLog,
       () => bareFieldOnPhone(context),
     );

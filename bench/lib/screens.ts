@@ -87,23 +87,43 @@ export async function framesDuring(page: Page, action: () => Promise<void>): Pro
   })()`)) as number[];
 }
 
-/**
- * For each typed character, the time from the key press to the end of the next frame: what the
- * client waits to see the list follow the search text.
- */
-export async function keystrokeToFrame(page: Page, testId: string, text: string) {
+/** For each typed character, two times from its key press (milliseconds). */
+export interface Keystrokes {
+  /**
+   * To the animation-frame callbacks of the next frame: the keystroke's own work (its handlers,
+   * the renders they start) done and the frame that draws it begun. Over one frame, the keystroke
+   * made the client wait a frame more to see it.
+   */
+  toFrameStart: number[];
+  /**
+   * To the first task after that frame: the frame's drawing too, and the wait for the browser to
+   * give tasks their turn again, which a bare field on this machine already puts near or past one
+   * frame at p95.
+   */
+  toFrameEnd: number[];
+}
+
+/** Types `text` into the field with the test id, one key at a time, timing each keystroke. */
+export async function keystrokeToFrame(
+  page: Page,
+  testId: string,
+  text: string,
+): Promise<Keystrokes> {
   const field = page.getByTestId(testId);
   await field.click();
   await page.evaluate(`(() => {
-    window.__keystrokes = [];
+    window.__keystrokes = { toFrameStart: [], toFrameEnd: [] };
     addEventListener('keydown', () => {
       const pressed = performance.now();
-      requestAnimationFrame(() => setTimeout(() => window.__keystrokes.push(performance.now() - pressed)));
+      requestAnimationFrame(() => {
+        window.__keystrokes.toFrameStart.push(performance.now() - pressed);
+        setTimeout(() => window.__keystrokes.toFrameEnd.push(performance.now() - pressed));
+      });
     }, { capture: true });
   })()`);
   for (const character of text) await field.press(character);
   await page.waitForTimeout(200);
-  return (await page.evaluate('window.__keystrokes')) as number[];
+  return (await page.evaluate('window.__keystrokes')) as Keystrokes;
 }
 
 /**
@@ -120,41 +140,51 @@ export async function bareFieldKeystrokes(page: Page, text: string) {
 }
 
 /**
- * The two rows of a search field's keystrokes: their p95 against one frame (the goal), and beside
- * a bare field typed into in turns with it (the floor of the machine), the order swapping every
- * round so that the machine's load falls on both alike.
+ * The rows of a search field's keystrokes: to the start of the frame that draws each against one
+ * frame (the goal: every keystroke drawn by the next frame), to the end of that frame against one
+ * frame, and the same beside a bare field typed into in turns with it (the floor of the machine),
+ * the order swapping every round so that the machine's load falls on both alike.
  */
 export async function keystrokeRows(
   rounds: number,
   measure: string,
-  typeInProduct: () => Promise<number[]>,
-  typeInBareField: () => Promise<number[]>,
+  typeInProduct: () => Promise<Keystrokes>,
+  typeInBareField: () => Promise<Keystrokes>,
 ): Promise<MeasuredRow[]> {
-  const latencies: number[] = [];
-  const bare: number[] = [];
+  const product: Keystrokes = { toFrameStart: [], toFrameEnd: [] };
+  const bare: Keystrokes = { toFrameStart: [], toFrameEnd: [] };
+  const gather = (into: Keystrokes, typed: Keystrokes) => {
+    into.toFrameStart.push(...typed.toFrameStart);
+    into.toFrameEnd.push(...typed.toFrameEnd);
+  };
   for (let round = 0; round < rounds; round++) {
-    const product = async () => latencies.push(...(await typeInProduct()));
-    const field = async () => bare.push(...(await typeInBareField()));
-    for (const side of round % 2 ? [field, product] : [product, field]) await side();
+    const inProduct = async () => gather(product, await typeInProduct());
+    const inBareField = async () => gather(bare, await typeInBareField());
+    for (const side of round % 2 ? [inBareField, inProduct] : [inProduct, inBareField]) {
+      await side();
+    }
   }
-  const typed = {
-    unit: 'ms',
-    product: summarise(latencies),
-    direction: 'lower',
-    compare: 'p95',
-  } as const;
+  const oneFrame = { baseline: summarise([FRAME_MS]), baselineName: 'one 60 Hz frame' };
+  const typed = { unit: 'ms', direction: 'lower', compare: 'p95' } as const;
   return [
     {
       ...typed,
-      measure,
-      baseline: summarise([FRAME_MS]),
-      baselineName: 'one 60 Hz frame',
+      ...oneFrame,
+      measure: `${measure}: keystroke to the start of the frame that draws it, p95`,
+      product: summarise(product.toFrameStart),
       goal: 1,
     },
     {
       ...typed,
-      measure: `${measure}, beside a bare field`,
-      baseline: summarise(bare),
+      ...oneFrame,
+      measure: `${measure}: keystroke to frame, p95`,
+      product: summarise(product.toFrameEnd),
+    },
+    {
+      ...typed,
+      measure: `${measure}: keystroke to frame, p95, beside a bare field`,
+      product: summarise(product.toFrameEnd),
+      baseline: summarise(bare.toFrameEnd),
       baselineName: 'one text field on an empty page',
     },
   ];
