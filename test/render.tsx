@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { UserProvider, createUserStore } from '@/core/UserContext';
 import type { UserFields } from '@/core/UserContext';
 import { NoticeProvider } from '@/platform/notices';
+import { RestTimerHost } from '@/screens/training/RestTimerHost';
 import type { AuthStackParams, DrawerParams, UserStackParams } from '@/shell/routeParams';
 import { authRoutes, userRoutes } from '@/shell/routes';
 
@@ -16,7 +17,7 @@ const safeAreaMetrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Wraps any tree in the app's providers around a given store. */
+/** Wraps any tree in the app's providers around a given store, as the app does. */
 export function AppProviders({
   store,
   children,
@@ -27,7 +28,10 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <UserProvider store={store}>
-        <NoticeProvider>{children}</NoticeProvider>
+        <NoticeProvider>
+          {children}
+          <RestTimerHost />
+        </NoticeProvider>
       </UserProvider>
     </SafeAreaProvider>
   );

@@ -42,6 +42,7 @@ const signedInRoutes = [
   'PrivacyPolicyScreen',
   'TermsAndConditonsScreen',
   'CardioTrainingScreen',
+  'ExerciseProgress',
 ];
 
 describe.each([
