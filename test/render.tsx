@@ -64,11 +64,14 @@ export type RenderScreenOptions<Stack extends StackName = StackName> = {
   fields?: Partial<UserFields>;
   /** Routes shown before the screen under test, so that going back has somewhere to go. */
   below?: RouteOf<Stack>[];
+  /** Other routes that show their real screen instead of a probe, to go back and forth. */
+  screens?: Partial<Record<RouteOf<Stack>, ComponentType>>;
 };
 
 /**
  * Renders a screen inside the app's providers and a navigation stack of the given kind, where
- * every other route is a probe: tests see where the screen navigated by the probe's text.
+ * every other route is a probe (unless `screens` names it): tests see where the screen navigated
+ * by the probe's text.
  */
 export async function renderScreen<Stack extends StackName>(
   screen: ComponentType,
@@ -85,7 +88,12 @@ export async function renderScreen<Stack extends StackName>(
           <Inner.Screen
             key={name}
             name={name}
-            component={name === options.route ? screen : RouteProbe}
+            component={
+              name === options.route
+                ? screen
+                : ((options.screens as Record<string, ComponentType> | undefined)?.[name] ??
+                  RouteProbe)
+            }
             initialParams={name === options.route ? options.params : undefined}
           />
         ))}

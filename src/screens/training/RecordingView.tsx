@@ -16,9 +16,9 @@ import { OutlinedButton } from '@/shell/chrome/buttons';
 import { Touchable } from '@/shell/chrome/Touchable';
 import type { ScreenHandles } from '@/shell/hooks';
 import { useAction } from '@/shell/hooks';
-import { useAppNavigator } from '@/shell/navigation';
 
 import { followSave } from './afterSave';
+import { ProgressLink } from './ProgressLink';
 import { RecordCard } from './RecordCard';
 import { RecordField } from './RecordField';
 import {
@@ -129,7 +129,6 @@ export function RecordingView({ item, allData, dailyData, kind }: RecordingViewP
       session,
     ]);
   });
-  const navigator = useAppNavigator();
 
   // Typed sets are not lost without a word: leaving the exercise, or the page, asks first.
   const unsaved = !sameTexts({ reps, weights, note }, saved);
@@ -208,12 +207,7 @@ export function RecordingView({ item, allData, dailyData, kind }: RecordingViewP
               <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
               {exerciseId ? (
                 <View style={styles.progressLink}>
-                  <OutlinedButton
-                    label="Progreso"
-                    onPress={() =>
-                      navigator.navigate('ExerciseProgress', { exerciseId, name: exerciseName })
-                    }
-                  />
+                  <ProgressLink exerciseId={exerciseId} name={exerciseName} />
                 </View>
               ) : null}
             </View>
