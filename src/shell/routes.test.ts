@@ -148,6 +148,14 @@ describe('addresses', () => {
       ],
     ],
     [
+      '/registro-de-entrenamiento/progreso/e1?name=Remo%20con%20barra',
+      [
+        ['DrawerScreens', null],
+        ['TrainingLog', null],
+        ['ExerciseProgress', { exerciseId: 'e1', name: 'Remo con barra' }],
+      ],
+    ],
+    [
       '/comida/m1',
       [
         ['DrawerScreens', null],

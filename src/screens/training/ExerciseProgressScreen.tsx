@@ -37,7 +37,7 @@ const sidePadding = space.lg;
 const chartLook: LineChartLook = {
   lineColor: colors.primarygreen,
   lineWidth: 3,
-  dotRadius: 5,
+  dotRadius: 6,
   dotFill: colors.black,
   dotRingWidth: 2,
   labelColor: colors.white,
