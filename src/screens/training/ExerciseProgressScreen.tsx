@@ -116,8 +116,10 @@ export function ExerciseProgressScreen() {
   return (
     <View testID="exercise-progress" style={styles.screen}>
       <Header text="Progreso" firstpressfunctions={back} mb />
+      {/* Reachable by the keyboard, so that a reader without a pointer can scroll the sessions. */}
       <FlatList
         testID="progress-sessions"
+        tabIndex={0}
         data={sessions}
         keyExtractor={(session) => session._id}
         renderItem={({ item }) => <SessionRow session={item} />}

@@ -157,14 +157,14 @@ test('±15 s moves the end and its notification; taken below nothing, the rest e
   await showExercise('Curl martillo');
   await saveSets(false);
   expect(await shownRest()).toBe('0:45');
-  await fireEvent.press(button('Añadir 15 segundos'));
+  await fireEvent.press(button('Añadir 15 s'));
   expect(seconds(await shownRest())).toBeGreaterThanOrEqual(59);
   const [first, second] = restDevice.scheduled;
   expect(restDevice.cancelled).toEqual([first.id]);
   expect(second.at - first.at).toBe(15_000);
 
   for (let press = 0; press < 4; press += 1) {
-    await fireEvent.press(button('Quitar 15 segundos'));
+    await fireEvent.press(button('Quitar 15 s'));
   }
   expect(
     await screen.findByRole('alert', { name: 'Descanso terminado: Curl martillo' }),

@@ -50,12 +50,12 @@ export function RestTimerBar() {
       <View style={styles.controls}>
         <StepButton
           text={`−${restStep} s`}
-          label={`Quitar ${restStep} segundos`}
+          label={`Quitar ${restStep} s`}
           onPress={() => changeRest(setresttimer, -restStep)}
         />
         <StepButton
           text={`+${restStep} s`}
-          label={`Añadir ${restStep} segundos`}
+          label={`Añadir ${restStep} s`}
           onPress={() => changeRest(setresttimer, restStep)}
         />
         <Touchable label="Saltar" onPress={() => skipRest(setresttimer)} style={styles.skip}>
