@@ -158,6 +158,15 @@ test('three weeks of "Press francés": started from last time, a record, and the
       // The last save's notice gone, for a picture of the view alone.
       await page.getByText('New Record', { exact: true }).waitFor({ state: 'hidden' });
       await journey.screenshot('progress');
+
+      // The training log's detail opens it too: the demo's weeks of deadlifts, a week apart.
+      await page.goto(`${journey.backend.url}/registro-de-entrenamiento`);
+      await button(page, 'Peso muerto').click();
+      await waitForText(page, 'Marca Personal');
+      await button(page, 'Progreso').click();
+      await waitForText(page, 'Dormí poco: mantuve el peso.');
+      await page.getByTestId('progress-chart').filter({ visible: true }).waitFor();
+      await journey.screenshot('progress-log');
     },
     { signedIn },
   );
