@@ -8,6 +8,7 @@ import { useAppFonts } from './src/platform/fonts';
 import { GestureRoot } from './src/platform/gestures';
 import { NoticeProvider } from './src/platform/notices';
 import { hideSplash, keepSplashVisible } from './src/platform/splash';
+import { RestTimerHost } from './src/screens/training/RestTimerHost';
 import { MainNavigation } from './src/shell/MainNavigation';
 
 keepSplashVisible();
@@ -28,6 +29,7 @@ export default function App() {
             <NoticeProvider>
               <StatusBar style="light" />
               <MainNavigation />
+              <RestTimerHost />
             </NoticeProvider>
           </UserProvider>
         </SafeAreaProvider>

@@ -40,6 +40,14 @@ jest.mock('./src/platform/urlOpener', () => ({
     return true;
   },
 }));
+jest.mock('./src/platform/restNotification', () => ({
+  scheduleRestEnd: require('./test/fakes/device').scheduleRestEnd,
+  cancelRestEnd: require('./test/fakes/device').cancelRestEnd,
+}));
+jest.mock('./src/platform/haptics', () => ({ buzz: require('./test/fakes/device').buzz }));
+jest.mock('./src/platform/keepAwake', () => ({
+  keepScreenOn: require('./test/fakes/device').keepScreenOn,
+}));
 // The phone's date dialog is native only: a fake dialog answers with a typed day.
 jest.mock('./src/platform/datePicker', () => require('./test/fakes/datePicker'));
 jest.mock('./src/platform/splash', () => ({ keepSplashVisible: jest.fn(), hideSplash: jest.fn() }));

@@ -13,6 +13,7 @@ import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
 import { measurementWrite } from './cases/measurement-write';
 import { trainingHistory } from './cases/training-history';
+import { progressView } from './cases/progress-view';
 import { photoUpload } from './cases/photo-upload';
 import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
 import { floods } from './cases/floods';
@@ -30,6 +31,7 @@ const cases: BenchCase[] = [
   shoppingList,
   trainingSearch,
   trainingHistory,
+  progressView,
   consoleClientsTable,
   consoleSearch,
   consoleClientPage,

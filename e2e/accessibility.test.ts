@@ -91,6 +91,10 @@ const signedInScreens: Screen[] = [
   byControls('a superset exercise', 'entrenamiento/weekthree/Wednesday', ['Curl martillo']),
   byAddress('registro-de-entrenamiento'),
   byControls('an exercise of the log', 'registro-de-entrenamiento', ['Peso muerto']),
+  byControls('the progress of an exercise', 'registro-de-entrenamiento', [
+    'Peso muerto',
+    'Progreso',
+  ]),
   byAddress('cardio'),
   byAddress('perfil'),
   byAddress('perfil/cuenta'),

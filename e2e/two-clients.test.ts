@@ -63,6 +63,12 @@ async function fromTheDrawer(page: Page, entry: string, check?: (screen: string)
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 
+/** A week or a day of the dashboard's programme, done or not. */
+const programmeControl = (page: Page, label: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${label}( Completado)?$`) })
+    .filter({ visible: true });
+
 /**
  * Every screen that holds client data, reached through the app's own controls (a reload would
  * empty the store and prove nothing). `check` runs on each screen as soon as it shows, before its
@@ -85,8 +91,9 @@ async function useEveryScreen(page: Page, check: (screen: string) => Promise<voi
   await button(page, 'Atrás').click();
   await button(page, 'Atrás').click();
 
-  await button(page, 'Semana2').click();
-  await button(page, 'Día3').click();
+  // The second client has done this week and day: their controls say "Completado" too.
+  await programmeControl(page, 'Semana2').click();
+  await programmeControl(page, 'Día3').click();
   await waitForText(page, 'Repeticiones 12/10/10');
   await button(page, 'Peso muerto').click();
   await tab(page, 'Registro').click();

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { setAccessToken } from '@/backend/accessToken';
 import { loginUser } from '@/backend/account';
 import { setBackendEndpointForTests } from '@/config/settings';
@@ -107,8 +109,34 @@ export function withRealBackend(options: { env?: () => Record<string, string> } 
     return () => release();
   }
 
+  /**
+   * Waits until a request to a path starting with `pathStart` has been answered, then forgets
+   * every request so far: a test then sees only what its own steps send, not what a screen read on
+   * its own as it showed (the dashboard's done days).
+   */
+  async function forgetOnceAnswered(pathStart: string) {
+    // Waiting inside act: the screen's own updates meanwhile belong to the test.
+    await waitFor(
+      () => {
+        if (!sent.some((request) => request.path.startsWith(pathStart))) {
+          throw new Error(`no request to ${pathStart} was answered`);
+        }
+      },
+      { timeout: 10_000 },
+    );
+    sent.length = 0;
+  }
+
   /** Signs the second demo client in, as `signIn` does the first. */
   const signInSecond = () => signIn(started().secondDemo.password, started().secondDemo.email);
 
-  return { backend: started, sent, signIn, signInSecond, holdRequests, holdNextReply };
+  return {
+    backend: started,
+    sent,
+    signIn,
+    signInSecond,
+    holdRequests,
+    holdNextReply,
+    forgetOnceAnswered,
+  };
 }

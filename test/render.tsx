@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { UserProvider, createUserStore } from '@/core/UserContext';
 import type { UserFields } from '@/core/UserContext';
 import { NoticeProvider } from '@/platform/notices';
+import { RestTimerHost } from '@/screens/training/RestTimerHost';
 import type { AuthStackParams, DrawerParams, UserStackParams } from '@/shell/routeParams';
 import { authRoutes, userRoutes } from '@/shell/routes';
 
@@ -16,7 +17,7 @@ const safeAreaMetrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Wraps any tree in the app's providers around a given store. */
+/** Wraps any tree in the app's providers around a given store, as the app does. */
 export function AppProviders({
   store,
   children,
@@ -27,7 +28,10 @@ export function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <UserProvider store={store}>
-        <NoticeProvider>{children}</NoticeProvider>
+        <NoticeProvider>
+          {children}
+          <RestTimerHost />
+        </NoticeProvider>
       </UserProvider>
     </SafeAreaProvider>
   );
@@ -60,11 +64,14 @@ export type RenderScreenOptions<Stack extends StackName = StackName> = {
   fields?: Partial<UserFields>;
   /** Routes shown before the screen under test, so that going back has somewhere to go. */
   below?: RouteOf<Stack>[];
+  /** Other routes that show their real screen instead of a probe, to go back and forth. */
+  screens?: Partial<Record<RouteOf<Stack>, ComponentType>>;
 };
 
 /**
  * Renders a screen inside the app's providers and a navigation stack of the given kind, where
- * every other route is a probe: tests see where the screen navigated by the probe's text.
+ * every other route is a probe (unless `screens` names it): tests see where the screen navigated
+ * by the probe's text.
  */
 export async function renderScreen<Stack extends StackName>(
   screen: ComponentType,
@@ -81,7 +88,12 @@ export async function renderScreen<Stack extends StackName>(
           <Inner.Screen
             key={name}
             name={name}
-            component={name === options.route ? screen : RouteProbe}
+            component={
+              name === options.route
+                ? screen
+                : ((options.screens as Record<string, ComponentType> | undefined)?.[name] ??
+                  RouteProbe)
+            }
             initialParams={name === options.route ? options.params : undefined}
           />
         ))}

@@ -14,11 +14,11 @@ const SHORT_HISTORY = 50;
 const WRITERS = 8;
 /** Sequential requests per side and round, each one latency sample. */
 const REQUESTS_PER_TURN = 40;
-const PASSWORD = 'bench-contraseña';
+export const PASSWORD = 'bench-contraseña';
 const HOUR_MS = 60 * 60 * 1000;
 const EXERCISE = 'Press inclinado (bench)';
 
-const setList = (reps: number, kg: number) =>
+export const setList = (reps: number, kg: number) =>
   JSON.stringify([
     { scoreone: String(reps), scoreoneweight: String(kg) },
     { scoretwo: String(reps), scoretwoweight: String(kg) },
@@ -27,7 +27,12 @@ const setList = (reps: number, kg: number) =>
   ]);
 
 /** A client whose programme holds the bench exercise, with `sessions` of it, an hour apart. */
-async function clientWithSessions(data: AppContext, email: string, sessions: number) {
+export async function clientWithSessions(
+  data: AppContext,
+  email: string,
+  sessions: number,
+  exerciseName = EXERCISE,
+) {
   const clientId = await data.clients.create({
     email,
     password: PASSWORD,
@@ -38,7 +43,14 @@ async function clientWithSessions(data: AppContext, email: string, sessions: num
     clientId,
     {
       exercises: [
-        { key: 'e', name: EXERCISE, image: '', exercisetype: 'Pecho', superset: false, video: '' },
+        {
+          key: 'e',
+          name: exerciseName,
+          image: '',
+          exercisetype: 'Pecho',
+          superset: false,
+          video: '',
+        },
       ],
       weeks: { weekone: { Monday: [{ exercise: 'e', repetitions: [10, 10, 8] }] } },
     },
@@ -47,7 +59,7 @@ async function clientWithSessions(data: AppContext, email: string, sessions: num
   const exercise = await data.db
     .selectFrom('exercises')
     .select('id')
-    .where('name', '=', EXERCISE)
+    .where('name', '=', exerciseName)
     .executeTakeFirstOrThrow();
   const start = Date.now() - (sessions + 1) * HOUR_MS;
   await data.db.transaction().execute(async (trx) => {

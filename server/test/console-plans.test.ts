@@ -265,8 +265,9 @@ describe('programme templates and the exercise catalogue', () => {
         entry.exercise.superset,
         entry.repetitions,
         entry.exercisetype,
+        entry.notes,
       ]),
-      [['Zancada búlgara', true, [12, 10, 10, 8], 'Pierna']],
+      [['Zancada búlgara', true, [12, 10, 10, 8], 'Pierna', 'Bajar despacio.']],
     );
     const clipUrl = new URL(day.body.data[0].exercise.video.video);
     const served = await backend.app.inject({
@@ -290,8 +291,12 @@ describe('programme templates and the exercise catalogue', () => {
       body: { week: 'weektwo', day: 'Tuesday' },
     });
     assert.deepEqual(
-      tuesday.body.data.map((entry: any) => [entry.exercise.superset, entry.repetitions]),
-      [[false, [15, 15, 15]]],
+      tuesday.body.data.map((entry: any) => [
+        entry.exercise.superset,
+        entry.repetitions,
+        entry.notes,
+      ]),
+      [[false, [15, 15, 15], 'Bajar despacio.']],
     );
     const template = (await coach.request('GET', `/programme-templates/${programme.body.id}`)).body;
     assert.equal(template.weeks.weekone.Monday[0].superset, true, 'the template keeps its flag');

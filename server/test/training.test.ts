@@ -54,6 +54,7 @@ describe('the programme', () => {
         for (const entry of reply.body.data) {
           assert.ok([3, 4].includes(entry.repetitions.length));
           assert.equal(typeof entry.exercisetype, 'string');
+          assert.equal(entry.notes, '', 'the demo programme carries no notes of the coach');
           const { exercise } = entry;
           assert.deepEqual(Object.keys(exercise).sort(), [
             '_id',

@@ -1,4 +1,5 @@
 import type {
+  DayKey,
   ExerciseAssignment,
   ExerciseDocument,
   ExerciseRecord,
@@ -160,6 +161,12 @@ export function setChecks(sets: readonly TypedSet[], note: string): Check[] {
   ];
 }
 
+/**
+ * What a save says about the session beside its sets: the programme day they were recorded for,
+ * and when the client recorded them (the device's clock, so that a save sent late keeps its time).
+ */
+export type SessionDetails = { day?: DayKey; recordedAt?: string };
+
 type Save = {
   setBusy: FlagSetter;
   week: WeekKey;
@@ -172,6 +179,7 @@ type Save = {
   notices: Notices;
   setrecords: RecordSetter;
   heldRecordId: string | null | undefined;
+  session: SessionDetails | undefined;
 };
 
 function saveRecord(save: Save): Promise<void> {
@@ -182,6 +190,8 @@ function saveRecord(save: Save): Promise<void> {
     weekobj: { [save.week]: true },
     records: JSON.stringify(buildSetList(save.sets, save.note)),
     ...(recordId === undefined ? {} : { recordId }),
+    ...(save.session?.day === undefined ? {} : { day: save.session.day }),
+    ...(save.session?.recordedAt === undefined ? {} : { recordedAt: save.session.recordedAt }),
   };
   return runOperation({
     setBusy,
@@ -220,6 +230,7 @@ export function createRecordNormalSet(
   notices: Notices,
   setrecords: RecordSetter,
   heldRecordId?: string | null,
+  session?: SessionDetails,
 ): Promise<void> {
   const sets: TypedSet[] = [
     { reps: scoreone, weight: scoreoneweight },
@@ -238,6 +249,7 @@ export function createRecordNormalSet(
     notices,
     setrecords,
     heldRecordId,
+    session,
   });
 }
 
@@ -255,6 +267,7 @@ export function createRecord(
   notices: Notices,
   setrecords: RecordSetter,
   heldRecordId?: string | null,
+  session?: SessionDetails,
 ): Promise<void> {
   const sets: TypedSet[] = [{ reps: scoreone }, { reps: scoretwo }, { reps: scorethree }];
   if (scorefour) sets.push({ reps: scorefour });
@@ -269,5 +282,6 @@ export function createRecord(
     notices,
     setrecords,
     heldRecordId,
+    session,
   });
 }

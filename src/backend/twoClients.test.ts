@@ -2,9 +2,11 @@ import { withRealBackend } from '@test/backend';
 
 import { clientDataFields, createUserStore, initialUserFields } from '@/core/UserContext';
 import type { UserFields } from '@/core/UserContext';
+import { startRest } from '@/screens/training/restTimer';
 
 import { setAccessToken } from './accessToken';
 import { loginUser } from './account';
+import { getCompletedDays } from './history';
 import { getMealDetails, getMealIngredients, getMeals } from './nutrition';
 import { updateMeasuresRecord } from './progress';
 import { logout } from './session';
@@ -44,6 +46,8 @@ async function useEveryScreen(store: ReturnType<typeof createUserStore>) {
   state().setExId(exercise._id);
   await getRecords(busy, state().user!, exercise._id, state().setrecords, quiet);
   state().setemail(String(user.data.email));
+  await getCompletedDays(busy, user, state().setcompleteddays);
+  startRest(state().setresttimer, 90, String(exercise.name));
 }
 
 const clientData = (fields: UserFields) =>

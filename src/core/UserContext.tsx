@@ -5,6 +5,7 @@ import type { StoreApi } from 'zustand';
 
 import type {
   CartEntry,
+  CompletedWeek,
   DayMealEntry,
   ExerciseAssignment,
   ExerciseDocument,
@@ -35,7 +36,14 @@ export type UserFields = {
   records: ExerciseRecord | null;
   exId: string | null;
   email: string;
+  /** Which programme days and weeks have every exercise recorded. */
+  completeddays: CompletedWeek[] | null;
+  /** The rest being counted down after a save, which goes on whatever screen is shown. */
+  resttimer: RestCountdown | null;
 };
+
+/** A rest after a save: when it ends (milliseconds since 1970) and the exercise it follows. */
+export type RestCountdown = { endsAt: number; exercise: string };
 
 /** A store setter: replaces the field whole, given the new value or a function of the old one. */
 export type Setter<T> = (value: SetStateAction<T>) => void;
@@ -66,6 +74,8 @@ export const initialUserFields: UserFields = {
   records: null,
   exId: null,
   email: '',
+  completeddays: null,
+  resttimer: null,
 };
 
 function setterName(field: keyof UserFields): string {

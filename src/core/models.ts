@@ -87,6 +87,8 @@ export type ExerciseAssignment = {
   exercise: ExerciseDocument;
   repetitions?: (number | string)[];
   exercisetype?: string;
+  /** The coach's notes on this entry of the programme (a rest such as "90 s"). */
+  notes?: string;
 };
 export type WeekKey = 'weekone' | 'weektwo' | 'weekthree' | 'weekfour';
 export type SetEntry = Record<string, string>;
@@ -95,3 +97,51 @@ export type ExerciseRecord = {
   records?: SetEntry[];
   exercise?: ExerciseDocument;
 } & { [week in WeekKey]?: boolean };
+
+// The training history: every saved session of an exercise, the personal records kept from them
+// and which programme days have all their exercises recorded.
+
+export type DayKey = 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday';
+export type RecordKind = 'heaviestWeight' | 'estimatedOneRepMax' | 'mostReps' | 'volume';
+export const recordKinds: readonly RecordKind[] = [
+  'estimatedOneRepMax',
+  'heaviestWeight',
+  'mostReps',
+  'volume',
+];
+
+/** A set as it was typed; `weight` is null for a reps-only set. */
+export type LoggedSet = { reps: string; weight: string | null };
+export type TrainingSession = {
+  _id: string;
+  week: WeekKey | null;
+  day: DayKey | null;
+  /** ISO instant of when the client recorded the sets. */
+  recordedAt: string;
+  sets: LoggedSet[];
+  note: string;
+  /** This session's own figures; null where the sets give none. */
+  figures: Record<RecordKind, number | null>;
+  /** The records this session set when it was saved. */
+  newRecords: RecordKind[];
+};
+/** One page of an exercise's sessions, newest first; `next` asks for the older page. */
+export type SessionsPage = { sessions: TrainingSession[]; next: string | null };
+
+export type PersonalRecord = {
+  value: number;
+  /** The set that gave the value; null for the volume, weight null for reps without load. */
+  reps: number | null;
+  weight: number | null;
+  date: string | null;
+  setByLatestSession: boolean;
+  /** The record this one replaced; null for the exercise's first. */
+  previous: { value: number; date: string | null } | null;
+};
+export type ExerciseRecords = {
+  exercise: { _id: string; name: string; superset: boolean };
+  records: Record<RecordKind, PersonalRecord | null>;
+};
+
+export type CompletedDay = { day: DayKey; complete: boolean };
+export type CompletedWeek = { week: WeekKey; complete: boolean; days: CompletedDay[] };

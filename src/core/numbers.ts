@@ -21,3 +21,9 @@ export function readFigure(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   return typeof value === 'string' ? readDecimal(value) : undefined;
 }
+
+/** A figure as the app shows it: at most two decimals, with a decimal comma (62,5; 66,67; 40). */
+export function shownDecimal(value: number): string {
+  const rounded = Math.round(value * 100) / 100;
+  return String(Object.is(rounded, -0) ? 0 : rounded).replace('.', ',');
+}

@@ -38,6 +38,8 @@ export type LineChartViewProps = {
   width: number;
   height: number;
   look: LineChartLook;
+  /** The most horizontal labels drawn; fewer for long labels ("13 nov") on a narrow chart. */
+  maxLabels?: number;
 };
 
 /** Past this many points a dot and a label go on every n-th point only, evenly spaced. */
@@ -82,14 +84,22 @@ function plotArea(width: number, height: number, tickTexts: string[], look: Line
  * phone and in the browser alike. Long histories keep every point on the line, drawn as one path;
  * only the dots and labels thin out, so thousands of points draw as quickly as a few dozen.
  */
-export function LineChartView({ values, labels, legend, width, height, look }: LineChartViewProps) {
+export function LineChartView({
+  values,
+  labels,
+  legend,
+  width,
+  height,
+  look,
+  maxLabels = maxDrawnLabels,
+}: LineChartViewProps) {
   const drawing = useMemo(() => {
     const axis = valueAxis(values);
     const tickTexts = axis.ticks.map((tick) => tick.toFixed(axis.decimals));
     const plot = plotArea(width, height, tickTexts, look);
     const points = placePoints(values, axis, plot);
     const dotStride = markStride(values.length, maxDrawnDots);
-    const labelStride = markStride(values.length, maxDrawnLabels);
+    const labelStride = markStride(values.length, maxLabels);
     return {
       plot,
       ticks: axis.ticks.map((tick, index) => ({
@@ -106,7 +116,7 @@ export function LineChartView({ values, labels, legend, width, height, look }: L
         .map((point, index) => ({ x: point.x, text: labels[index] ?? '' }))
         .filter((label, index) => index % labelStride === 0 && label.text !== ''),
     };
-  }, [values, labels, width, height, look]);
+  }, [values, labels, width, height, look, maxLabels]);
   const { plot } = drawing;
   const textLook = { fill: look.labelColor, fontFamily: look.fontFamily, fontSize: labelSize };
 

@@ -14,7 +14,7 @@ import { createUserStore } from '@/core/UserContext';
 
 import { MainNavigation, navigationRef } from './MainNavigation';
 
-const { backend, signIn } = withRealBackend();
+const { backend, signIn, holdRequests } = withRealBackend();
 
 const record = { data: { _id: 'u1', lastname: 'pérez' } };
 
@@ -105,6 +105,8 @@ test("a sign-in revoked on the service ends the session once, with the service's
 
   fakeCredentialStore.entries.set('token', JSON.stringify(here.token));
   fakeKeyValueStore.entries.set('user', JSON.stringify(here.user));
+  // The dashboard's own load (its done days) waits with the others, to fail with them.
+  const release = holdRequests();
   const store = await start();
   await waitFor(() => expect(shown().current).toBe('HomeScreen'));
   // What the client's screens brought so far goes with the session.
@@ -113,13 +115,15 @@ test("a sign-in revoked on the service ends the session once, with the service's
     store.getState().setshoppinglist([{ name: 'Avena', totalValue: 80, unit: 'g' }]);
   });
 
-  // Two screens loading at once with the dead sign-in.
+  // Two screens loading at once with the dead sign-in, beside the dashboard's load.
   const busy = jest.fn();
   const { setmeals, setnutrients } = store.getState();
   await act(async () => {
-    await Promise.all(
-      ['Monday', 'Tuesday'].map((day) => getMeals(busy, setmeals, day, here.user, setnutrients)),
+    const loads = ['Monday', 'Tuesday'].map((day) =>
+      getMeals(busy, setmeals, day, here.user, setnutrients),
     );
+    release();
+    await Promise.all(loads);
   });
 
   await waitFor(() => expect(shown()).toEqual({ root: ['AuthScreens'], current: 'UserLogin' }));

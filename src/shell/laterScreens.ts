@@ -26,6 +26,7 @@ export { PhotoDisplayScreen } from '@/screens/progress/PhotoDisplayScreen';
 export { CardioTrainingScreen } from '@/screens/training/CardioTrainingScreen';
 export { CustomeRoutineDetailsScreen } from '@/screens/training/CustomeRoutineDetailsScreen';
 export { CustomRoutineScreen } from '@/screens/training/CustomRoutineScreen';
+export { ExerciseProgressScreen } from '@/screens/training/ExerciseProgressScreen';
 export { ExerciseTabsScreen } from '@/screens/training/ExerciseTabs';
 export { NormalSetComScreen } from '@/screens/training/NormalSetCom';
 export { TrainingLogDetails } from '@/screens/training/TrainingLogDetails';

@@ -54,6 +54,8 @@ export type UserStackParams = {
   PrivacyPolicyScreen: undefined;
   TermsAndConditonsScreen: undefined;
   CardioTrainingScreen: undefined;
+  /** `name` titles the screen until the exercise's records come in. */
+  ExerciseProgress: { exerciseId: string; name?: string };
 };
 
 export type RootParams = {

@@ -42,6 +42,7 @@ const signedInRoutes = [
   'PrivacyPolicyScreen',
   'TermsAndConditonsScreen',
   'CardioTrainingScreen',
+  'ExerciseProgress',
 ];
 
 describe.each([
@@ -144,6 +145,14 @@ describe('addresses', () => {
         ['MealPlanScreen', null],
         ['MealScreen', { item: friday }],
         ['ShoppingListScreen', { day: 'Friday', callapi: true }],
+      ],
+    ],
+    [
+      '/registro-de-entrenamiento/progreso/e1?name=Remo%20con%20barra',
+      [
+        ['DrawerScreens', null],
+        ['TrainingLog', null],
+        ['ExerciseProgress', { exerciseId: 'e1', name: 'Remo con barra' }],
       ],
     ],
     [

@@ -40,6 +40,7 @@ const later = lazyScreens(
     'CardioTrainingScreen',
     'CustomeRoutineDetailsScreen',
     'CustomRoutineScreen',
+    'ExerciseProgressScreen',
     'ExerciseTabsScreen',
     'NormalSetComScreen',
     'TrainingLogDetails',
@@ -315,5 +316,11 @@ export const userRoutes = {
     screen: later.CardioTrainingScreen,
     path: 'cardio',
     title: 'Entrenamiento cardio',
+  },
+  ExerciseProgress: {
+    screen: later.ExerciseProgressScreen,
+    path: 'registro-de-entrenamiento/progreso/:exerciseId',
+    title: 'Progreso',
+    above: { name: 'TrainingLog' },
   },
 } satisfies RouteTable<UserStackParams>;

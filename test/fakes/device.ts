@@ -18,6 +18,37 @@ export const picker = {
   requests: [] as PictureSource[],
 };
 
+/** What the rest timer asked of the phone: notifications, vibrations, a screen kept on. */
+export const restDevice = {
+  scheduled: [] as { id: string; at: number; body: string }[],
+  cancelled: [] as string[],
+  buzzes: 0,
+  /** Holders that keep the screen on now. */
+  awake: new Set<string>(),
+};
+
+let nextNotification = 0;
+
+export async function scheduleRestEnd(at: number, body: string): Promise<string | null> {
+  const id = `rest-${(nextNotification += 1)}`;
+  restDevice.scheduled.push({ id, at, body });
+  return id;
+}
+
+export function cancelRestEnd(id: string) {
+  restDevice.cancelled.push(id);
+}
+
+export function buzz() {
+  restDevice.buzzes += 1;
+}
+
+export function keepScreenOn(tag: string) {
+  const holder = `${tag}-${(nextNotification += 1)}`;
+  restDevice.awake.add(holder);
+  return () => restDevice.awake.delete(holder);
+}
+
 export function resetDevice() {
   shownAlerts.length = 0;
   openedUrls.length = 0;
@@ -25,6 +56,10 @@ export function resetDevice() {
   discardQuestions.discard = false;
   picker.next = null;
   picker.requests.length = 0;
+  restDevice.scheduled.length = 0;
+  restDevice.cancelled.length = 0;
+  restDevice.buzzes = 0;
+  restDevice.awake.clear();
 }
 
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {

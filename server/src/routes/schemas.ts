@@ -423,6 +423,7 @@ export const programmeDaySchema = {
           exercise: Type.Ref('Exercise'),
           repetitions: Type.Array(figure),
           exercisetype: Type.String(),
+          notes: Type.String({ description: "the coach's notes on this entry (a rest, a tempo)" }),
         }),
       ),
     }),

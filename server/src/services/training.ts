@@ -48,6 +48,7 @@ export class TrainingService {
         'p.id as assignmentId',
         'p.repetitions',
         'p.exercisetype as assignmentType',
+        'p.notes',
         'p.position',
         'e.id',
         'e.name',
@@ -70,6 +71,7 @@ export class TrainingService {
       exercise: this.exerciseDocument(row),
       repetitions: JSON.parse(row.repetitions) as (string | number)[],
       exercisetype: row.assignmentType,
+      notes: row.notes,
     }));
   }
 

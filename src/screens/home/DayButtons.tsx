@@ -1,7 +1,10 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import type { DayKey } from '@/core/models';
+import { colors, fonts, onAccent, radius, space, textSize } from '@/core/theme';
+import { doneLabel, doneName } from '@/screens/training/doneMarkers';
 import { routineData } from '@/screens/training/routineData';
+import { Icon } from '@/shell/chrome/Icon';
 import { Touchable } from '@/shell/chrome/Touchable';
 
 type Day = (typeof routineData)[number]['day'][number];
@@ -10,14 +13,16 @@ type DayButtonsProps = {
   days: readonly Day[];
   /** A position in the row, kept when another week is chosen; null before any day is tapped. */
   selectedDay: number | null;
+  /** The days whose every exercise has a session this week. */
+  doneDays: ReadonlySet<DayKey>;
   onPress: (day: Day, position: number) => void;
 };
 
 /**
- * The training days of the chosen week; the button at the selected position is filled. A plain
- * scrolling row: a week has five days.
+ * The training days of the chosen week; the button at the selected position is filled, a done day
+ * carries a check and "Completado". A plain scrolling row: a week has five days.
  */
-export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
+export function DayButtons({ days, selectedDay, doneDays, onPress }: DayButtonsProps) {
   return (
     <ScrollView
       horizontal
@@ -26,15 +31,22 @@ export function DayButtons({ days, selectedDay, onPress }: DayButtonsProps) {
     >
       {days.map((item, index) => {
         const filled = index === selectedDay;
+        const done = doneDays.has(item.apisendday);
         return (
           <Touchable
             key={item.apisendday}
-            label={item.day}
+            label={doneName(item.day, done)}
             accessibilityState={{ selected: filled }}
             onPress={() => onPress(item, index)}
             style={[styles.button, filled && styles.filled]}
           >
             <Text style={[styles.text, filled && styles.filledText]}>{item.day}</Text>
+            {done ? (
+              <View style={styles.done}>
+                <Icon name="check" size={14} color={filled ? onAccent : colors.primarygreen} />
+                <Text style={[styles.doneText, filled && styles.filledText]}>{doneLabel}</Text>
+              </View>
+            ) : null}
           </Touchable>
         );
       })}
@@ -57,4 +69,6 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.primarygreen, borderColor: colors.primarygreen },
   text: { fontFamily: fonts.bold, fontSize: textSize.body, color: colors.white },
   filledText: { color: colors.black },
+  done: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  doneText: { fontFamily: fonts.bold, fontSize: textSize.caption, color: colors.primarygreen },
 });

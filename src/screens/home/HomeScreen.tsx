@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getCompletedDays } from '@/backend/history';
 import { decrease, increase } from '@/core/helpers';
 import type { SteppedValue } from '@/core/helpers';
 import { textOf } from '@/core/text';
@@ -14,6 +15,7 @@ import { useAppFrame } from '@/platform/appFrame';
 import { BottomSheet } from '@/screens/progress/BottomSheet';
 import { ImageUploadBottomSheet } from '@/screens/progress/ImageUploadBottomSheet';
 import { heldValueOf } from '@/screens/progress/measurements';
+import { daysDone, weeksDone } from '@/screens/training/doneMarkers';
 import { routineData } from '@/screens/training/routineData';
 import { RoutineNotesSheet } from '@/screens/training/RoutineNotesSheet';
 import { TransparentHeader } from '@/shell/chrome';
@@ -21,7 +23,7 @@ import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
 import { Touchable } from '@/shell/chrome/Touchable';
-import { useAfterFirstFrame, useOpenedOnce } from '@/shell/hooks';
+import { useAfterFirstFrame, useLoad, useOpenedOnce } from '@/shell/hooks';
 import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
 
 import { DayButtons } from './DayButtons';
@@ -52,6 +54,9 @@ export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
   const lastname = useUser((store) => textOf(store.user?.data.lastname));
   const store = useUserStore();
+  const completeddays = useUser((state) => state.completeddays);
+  // The done marks come when they come: the days can be opened before.
+  useLoad((h) => getCompletedDays(h.setBusy, h.user, h.setcompleteddays));
 
   const [weightEditorOpen, setWeightEditorOpen] = useState(false);
   const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
@@ -69,6 +74,7 @@ export function HomeScreen() {
   const notesMounted = useOpenedOnce(notesOpen);
 
   const week = routineData[selectedWeek];
+  const doneWeeks = weeksDone(completeddays);
   // Pictures get their size in numbers: the web build sizes a background picture by its own
   // pixels otherwise, and would draw it far beyond its box.
   const { width } = useAppFrame();
@@ -136,11 +142,16 @@ export function HomeScreen() {
               />
             </View>
 
-            <WeekCards selectedWeek={selectedWeek} onSelect={setSelectedWeek} />
+            <WeekCards
+              selectedWeek={selectedWeek}
+              doneWeeks={doneWeeks}
+              onSelect={setSelectedWeek}
+            />
             <View style={styles.dayRow}>
               <DayButtons
                 days={week.day}
                 selectedDay={selectedDay}
+                doneDays={daysDone(completeddays, week.apisendweek)}
                 onPress={(day, position) => {
                   navigation.navigate('CustomRoutineScreen', { allData: week, dailyData: day });
                   setSelectedDay(position);

@@ -1,7 +1,10 @@
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { WeekKey } from '@/core/models';
 import { colors, fonts, radius, space, textSize } from '@/core/theme';
+import { doneLabel, doneName } from '@/screens/training/doneMarkers';
 import { routineData } from '@/screens/training/routineData';
+import { Icon } from '@/shell/chrome/Icon';
 import { Touchable } from '@/shell/chrome/Touchable';
 
 type Week = (typeof routineData)[number];
@@ -10,13 +13,18 @@ type Week = (typeof routineData)[number];
 export const selectedVeilOpacity = 0.2;
 export const otherVeilOpacity = 0.8;
 
-type WeekCardsProps = { selectedWeek: number; onSelect: (position: number) => void };
+type WeekCardsProps = {
+  selectedWeek: number;
+  /** The weeks whose every day is done. */
+  doneWeeks: ReadonlySet<WeekKey>;
+  onSelect: (position: number) => void;
+};
 
 /**
  * The programme's weeks side by side; choosing one only changes which week's days show. A plain
  * scrolling row: the four weeks are a fixed table, and a virtualised list would only add work.
  */
-export function WeekCards({ selectedWeek, onSelect }: WeekCardsProps) {
+export function WeekCards({ selectedWeek, doneWeeks, onSelect }: WeekCardsProps) {
   return (
     <ScrollView
       horizontal
@@ -28,6 +36,7 @@ export function WeekCards({ selectedWeek, onSelect }: WeekCardsProps) {
           key={week.apisendweek}
           week={week}
           selected={index === selectedWeek}
+          done={doneWeeks.has(week.apisendweek)}
           onPress={() => onSelect(index)}
         />
       ))}
@@ -38,15 +47,17 @@ export function WeekCards({ selectedWeek, onSelect }: WeekCardsProps) {
 function WeekCard({
   week,
   selected,
+  done,
   onPress,
 }: {
   week: Week;
   selected: boolean;
+  done: boolean;
   onPress: () => void;
 }) {
   return (
     <Touchable
-      label={week.Week}
+      label={doneName(week.Week, done)}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={styles.card}
@@ -60,6 +71,12 @@ function WeekCard({
             { opacity: selected ? selectedVeilOpacity : otherVeilOpacity },
           ]}
         />
+        {done ? (
+          <View style={styles.done}>
+            <Icon name="check-circle" size={18} color={colors.primarygreen} />
+            <Text style={styles.doneText}>{doneLabel}</Text>
+          </View>
+        ) : null}
         <Text style={styles.title}>{week.Week}</Text>
       </ImageBackground>
     </Touchable>
@@ -73,4 +90,17 @@ const styles = StyleSheet.create({
   picture: { width: 200, height: 133, justifyContent: 'flex-end', padding: space.md },
   veil: { backgroundColor: '#000' },
   title: { fontFamily: fonts.bold, fontSize: textSize.heading, color: colors.white },
+  done: {
+    position: 'absolute',
+    top: space.sm,
+    right: space.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radius.round,
+    backgroundColor: colors.black,
+  },
+  doneText: { fontFamily: fonts.bold, fontSize: textSize.caption, color: colors.primarygreen },
 });

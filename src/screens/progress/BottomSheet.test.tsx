@@ -10,7 +10,7 @@ import { button, expectBusy } from '@test/screen';
 import type { UserRecord } from '@/core/models';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
-const { signIn, sent, holdRequests } = withRealBackend();
+const { signIn, sent, holdRequests, forgetOnceAnswered } = withRealBackend();
 
 const press = (name: string) => fireEvent.press(button(name));
 const field = () => screen.getByLabelText('Peso en Kg');
@@ -19,11 +19,13 @@ const field = () => screen.getByLabelText('Peso en Kg');
 async function dashboardWithWeight(weight: UserRecord['data']['weight']) {
   const { user, token } = await signIn();
   const record = { ...user, data: { ...user.data, weight } };
-  return renderScreen(HomeScreen, {
+  const rendered = await renderScreen(HomeScreen, {
     stack: 'user',
     route: 'HomeScreen',
     fields: { user: record, token },
   });
+  await forgetOnceAnswered('/record/getCompletedDays/');
+  return rendered;
 }
 
 async function openWeightEditor(weight: UserRecord['data']['weight']) {

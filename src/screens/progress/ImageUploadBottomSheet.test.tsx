@@ -13,7 +13,7 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 
 import { ImageUploadBottomSheet } from './ImageUploadBottomSheet';
 
-const { signIn, sent, holdRequests } = withRealBackend();
+const { signIn, sent, holdRequests, forgetOnceAnswered } = withRealBackend();
 
 // A real one-pixel PNG, so the backend accepts it as a picture.
 const png = {
@@ -35,6 +35,7 @@ const filledViews = () =>
 async function showDashboard() {
   const fields = await signIn();
   const rendered = await renderScreen(HomeScreen, { stack: 'user', route: 'HomeScreen', fields });
+  await forgetOnceAnswered('/record/getCompletedDays/');
   await press('Foto');
   return rendered;
 }

@@ -72,7 +72,10 @@ async function typeSets(sets: [reps: string, weight: string][]) {
   }
 }
 const newRecordNotice = () => notice('New Record', 'Your new Record has been created successfully');
-const savedSets = () => JSON.parse((sent.at(-1)!.body as { records: string }).records);
+/** The last save the view sent (the records and done days it reads after a save come later). */
+const lastSave = () =>
+  sent.filter((request) => request.path.startsWith('/record/createRecord')).at(-1);
+const savedSets = () => JSON.parse((lastSave()!.body as { records: string }).records);
 
 describe('a normal exercise', () => {
   test('shows the stored record, then saves a fourth weight with empty fourth reps as five objects', async () => {
@@ -118,10 +121,10 @@ describe('a normal exercise', () => {
 
     expect(await screen.findByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
     expect(newRecordNotice()).toBeOnTheScreen();
-    expect(sent.at(-1)).toMatchObject({
+    expect(lastSave()).toMatchObject({
       method: 'POST',
       path: `/record/createRecord/${user.data._id}/${item.exercise._id}`,
-      body: { weekobj: { weekthree: true }, recordId },
+      body: { weekobj: { weekthree: true }, recordId, day: 'Wednesday' },
     });
     expect(savedSets()).toEqual([
       { scoreone: '10', scoreoneweight: '42.5' },
@@ -294,11 +297,11 @@ describe('a superset exercise', () => {
     await fireEvent.press(button('Completar Ejercicio'));
 
     expect(await screen.findByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
-    expect(sent.at(-1)).toMatchObject({
+    expect(lastSave()).toMatchObject({
       path: `/record/createRecord/${user.data._id}/${item.exercise._id}`,
-      body: { weekobj: { weekfour: true } },
+      body: { weekobj: { weekfour: true }, day: 'Wednesday' },
     });
-    expect(sent.at(-1)!.body).not.toHaveProperty('recordId');
+    expect(lastSave()!.body).not.toHaveProperty('recordId');
     expect(savedSets()).toEqual([
       { scoreone: '15' },
       { scoretwo: '15' },

@@ -34,7 +34,7 @@ export function CustomeRoutineDetailsScreen() {
       {isSuperset(item) ? (
         <ExerciseTabs item={item} allData={allData} dailyData={dailyData} />
       ) : (
-        <NormalSetCom item={item} allData={allData} />
+        <NormalSetCom item={item} allData={allData} dailyData={dailyData} />
       )}
       <RoutineNotesSheet state={notesOpen} setstate={setNotesOpen} />
     </View>

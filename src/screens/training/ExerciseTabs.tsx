@@ -24,8 +24,8 @@ type ExerciseTabsProps = {
 };
 
 /** Recording an exercise of a superset: reps only, three or four sets, and a note. */
-export function ExerciseTabs({ item, allData }: ExerciseTabsProps) {
-  return <RecordingView item={item} allData={allData} kind={supersetSets} />;
+export function ExerciseTabs({ item, allData, dailyData }: ExerciseTabsProps) {
+  return <RecordingView item={item} allData={allData} dailyData={dailyData} kind={supersetSets} />;
 }
 
 /** The view on its own route: only reached by address, never from a screen. */

@@ -7,7 +7,7 @@ import type { UserStackParams } from '@/shell/routeParams';
 
 import { RecordingView } from './RecordingView';
 import type { RecordingKind } from './RecordingView';
-import type { WeekEntry } from './routineData';
+import type { DayEntry, WeekEntry } from './routineData';
 
 const normalSets: RecordingKind = {
   withWeights: true,
@@ -30,11 +30,15 @@ const normalSets: RecordingKind = {
     ),
 };
 
-type NormalSetComProps = { item: ExerciseAssignment | undefined; allData: WeekEntry };
+type NormalSetComProps = {
+  item: ExerciseAssignment | undefined;
+  allData: WeekEntry;
+  dailyData?: DayEntry;
+};
 
 /** Recording a normal exercise: reps and kilograms of three or four sets, and a note. */
-export function NormalSetCom({ item, allData }: NormalSetComProps) {
-  return <RecordingView item={item} allData={allData} kind={normalSets} />;
+export function NormalSetCom({ item, allData, dailyData }: NormalSetComProps) {
+  return <RecordingView item={item} allData={allData} dailyData={dailyData} kind={normalSets} />;
 }
 
 /** The view on its own route: only reached by address, never from a screen. */

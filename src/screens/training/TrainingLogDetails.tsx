@@ -11,6 +11,7 @@ import { Icon } from '@/shell/chrome/Icon';
 import { useAppNavigator } from '@/shell/navigation';
 
 import { averageLine, bestLine, logFigures, logRows } from './logFigures';
+import { ProgressLink } from './ProgressLink';
 import { recordNote } from './recordRules';
 import { useExerciseRecord } from './useExerciseRecord';
 
@@ -75,6 +76,7 @@ export function TrainingLogDetails() {
             </View>
           </>
         )}
+        {exId && !loading ? <ProgressLink exerciseId={exId} name={textOf(exercise?.name)} /> : null}
       </ScrollView>
 
       <PlainTextBottomSheet state={infoOpen} setstate={setInfoOpen}>

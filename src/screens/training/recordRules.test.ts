@@ -1,6 +1,6 @@
 import type { ExerciseRecord } from '@/core/models';
 
-import { previousLine, recordCardLines, recordNote, saveLabel } from './recordRules';
+import { previousLine, recordCardLines, recordNote, saveLabel, steppedFigure } from './recordRules';
 
 const threeSets: ExerciseRecord = {
   _id: 'r1',
@@ -112,4 +112,28 @@ describe('the save button label', () => {
   ])('%s', (_case, record, label) => {
     expect(saveLabel(record as ExerciseRecord | null, 'weektwo')).toBe(label);
   });
+});
+
+describe('a stepper', () => {
+  test.each([
+    ['typed reps, one more', '10', '12', 1, 1000, '11'],
+    ['nothing typed: from last session', '', '12', -1, 1000, '11'],
+    ['nothing typed, no last session: from 0', '', '', 2.5, 1000, '2,5'],
+    ['a decimal comma, two plates more', '47,5', '', 2.5, 1000, '50'],
+    ['from last session with a comma', '', '62,5', 2.5, 1000, '65'],
+    ['from last session with a point', '', '42.5', 2.5, 1000, '45'],
+    ['a point typed keeps the point', '40.25', '', 2.5, 1000, '42.75'],
+    ['never below 0', '1', '', -2.5, 1000, '0'],
+    ['never above the limit', '999', '', 2.5, 1000, '1000'],
+    ['blanks around the typed figure', ' 8 ', '', 1, 1000, '9'],
+  ])('%s: %j (last %j) %d gives %j', (_case, typed, previous, step, limit, stepped) => {
+    expect(steppedFigure(typed, previous, step, limit)).toBe(stepped);
+  });
+
+  test.each(['abc', '8-10', '1.000,5'])(
+    'leaves a typed text that is no number alone: %j',
+    (typed) => {
+      expect(steppedFigure(typed, '12', 1, 1000)).toBeUndefined();
+    },
+  );
 });

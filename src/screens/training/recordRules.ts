@@ -1,4 +1,5 @@
 import type { ExerciseRecord, SetEntry, WeekKey } from '@/core/models';
+import { readDecimal } from '@/core/numbers';
 
 import { shown } from './routineRules';
 
@@ -65,4 +66,27 @@ export function previousLine(
   return index === 3
     ? `Previo ${reps || 'No record'} x ${weight || 'No record'}`
     : `Previo ${reps} x ${weight}`;
+}
+
+/** What a stepper adds or takes: a rep, or the smallest pair of plates. */
+export const setSteps = { reps: 1, weight: 2.5 } as const;
+
+/**
+ * A set's figure stepped by `step`: from the typed text, or, when nothing is typed, from last
+ * session's figure (the field's placeholder), else from 0; kept between 0 and `limit`, and written
+ * with the decimal mark of the text it came from (a comma unless that text had a point). A typed
+ * text that is no number is left alone: undefined.
+ */
+export function steppedFigure(
+  typed: string,
+  previous: string,
+  step: number,
+  limit: number,
+): string | undefined {
+  const typedFigure = typed.trim() === '' ? null : readDecimal(typed);
+  if (typedFigure === undefined) return undefined;
+  const base = typedFigure ?? readDecimal(previous) ?? 0;
+  const value = Math.min(limit, Math.max(0, Math.round((base + step) * 100) / 100));
+  const source = typedFigure === null ? previous : typed;
+  return source.includes('.') ? String(value) : String(value).replace('.', ',');
 }

@@ -1,10 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { WeekKey } from '@/core/models';
+import type { DayKey, WeekKey } from '@/core/models';
 
 export type DayEntry = {
   day: string;
-  apisendday: 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday';
+  apisendday: DayKey;
 };
 export type WeekEntry = {
   Week: string;

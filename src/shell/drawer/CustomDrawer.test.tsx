@@ -129,7 +129,8 @@ describe('signing out from the drawer', () => {
     expect(store.getState()).toMatchObject({ user: null, token: null, userloading: false });
     expect(fakeCredentialStore.entries.has('token')).toBe(false);
     expect(fakeKeyValueStore.entries.size).toBe(0);
-    expect(peer.received).toEqual([
+    // The one write: the dashboard's own read of the done days aside.
+    expect(peer.received.filter((request) => request.method !== 'GET')).toEqual([
       expect.objectContaining({
         method: 'POST',
         path: '/api/user/logout',
