@@ -49,5 +49,6 @@ export const offlineStore = {
     inTransaction<void>(area, 'readwrite', (store) => void store.put(text, key)),
   remove: (area: OfflineArea, keys: string[]) =>
     inTransaction<void>(area, 'readwrite', (store) => keys.forEach((key) => store.delete(key))),
-  clear: (area: OfflineArea) => inTransaction<void>(area, 'readwrite', (store) => void store.clear()),
+  clear: (area: OfflineArea) =>
+    inTransaction<void>(area, 'readwrite', (store) => void store.clear()),
 };

@@ -69,6 +69,15 @@ function actionWritesOf(store: StoreApi<UserState>) {
   return writes;
 }
 
+/**
+ * Notes that a reply to a save, landing outside any screen's action (a write sent from the
+ * queue), has written `field`: a load that started before it does not put back what it read.
+ */
+export function noteSaveReply(store: StoreApi<UserState>, field: keyof UserFields) {
+  const writes = actionWritesOf(store);
+  writes.set(field, (writes.get(field) ?? 0) + 1);
+}
+
 /** The store fields one load asked for, under that load's token. */
 type Claim = { token: object; fields: (keyof UserFields)[] };
 
@@ -286,7 +295,9 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
   const focused = useRef(false);
   const inView = useRef(false);
   const showingKept = useRef(false);
-  showingKept.current = keptAt !== null;
+  useLayoutEffect(() => {
+    showingKept.current = keptAt !== null;
+  });
   useFocusEffect(
     useCallback(() => {
       // The first focus is the first show, which loads already.

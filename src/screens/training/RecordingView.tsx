@@ -12,9 +12,11 @@ import { useUnloadGuard } from '@/platform/unloadGuard';
 import { VideoPlayer } from '@/platform/video';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { OutlinedButton } from '@/shell/chrome/buttons';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { Touchable } from '@/shell/chrome/Touchable';
 import type { ScreenHandles } from '@/shell/hooks';
 import { useAction } from '@/shell/hooks';
+import { pendingSets, usePending } from '@/shell/pending';
 
 import { RecordCard } from './RecordCard';
 import { RecordField } from './RecordField';
@@ -80,6 +82,7 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
   const week = allData.apisendweek;
   const fourthSet = offersFourthSet(item?.repetitions);
   const { record, loading, failed, reload } = useExerciseRecord(exerciseId);
+  const pending = usePending(pendingSets(exerciseId));
 
   const [tab, setTab] = useState<Tab>('Historial');
   const [reps, setReps] = useState(['', '', '', '']);
@@ -155,7 +158,10 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
             style={styles.spinner}
           />
         ) : record ? (
-          <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
+          <>
+            <PendingMark shown={pending} />
+            <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
+          </>
         ) : failed ? (
           <View style={styles.failure}>
             <Text style={styles.message}>No se pudo cargar tu registro.</Text>
@@ -223,6 +229,7 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
           />
           <NoteCounter length={note.length} />
           {record ? <Text style={styles.storedNote}>{recordNote(record)}</Text> : null}
+          <PendingMark shown={pending} />
           <BusyButton label={saveLabel(record, week)} busy={busy} onPress={() => run()} />
           <OutlinedButton label="Cancelar" onPress={() => setTab('Historial')} />
         </View>
