@@ -117,7 +117,9 @@ function retryLater() {
   retryAt = Date.now() + spread;
   cancelRetry?.();
   cancelRetry = after(spread, () => {
+    // A timer may fire a little before the clock reaches its time: the wait is over all the same.
     cancelRetry = null;
+    retryAt = 0;
     void drain();
   });
 }

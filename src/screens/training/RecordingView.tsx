@@ -159,7 +159,7 @@ export function RecordingView({ item, allData, kind }: RecordingViewProps) {
           />
         ) : record ? (
           <>
-            <PendingMark shown={pending} />
+            <PendingMark shown={pending} style={styles.pendingMark} />
             <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
           </>
         ) : failed ? (
@@ -284,6 +284,7 @@ const styles = StyleSheet.create({
   },
   activeTab: { borderBottomColor: colors.primarygreen },
   spinner: { marginTop: space.xxl },
+  pendingMark: { marginHorizontal: space.lg, marginBottom: space.sm },
   message: {
     paddingHorizontal: space.lg,
     fontFamily: fonts.book,
