@@ -12,12 +12,19 @@ const axeSource = fs.readFileSync(
 export type AxeProblem = { rule: string; impact: string; nodes: string[] };
 
 /**
+ * Puts axe into the page once. Evaluated by the browser's debugging protocol, not as a script
+ * element, so that the page's content security policy (no inline script) stays as it is served.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+}
+
+/**
  * The serious and critical violations of axe's rules on what the page shows now (screens that
  * a stack keeps hidden below the one on view are not checked: axe skips hidden content).
  */
 export async function seriousAxeViolations(page: Page): Promise<AxeProblem[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Result = {
       violations: { id: string; impact: string | null; nodes: { html: string }[] }[];

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -21,6 +20,7 @@ import {
   waitForText,
   type Journey,
 } from './harness';
+import { injectAxe } from './axe';
 
 // The coach's console in a desktop Chromium, and the client's phone app beside it, on one real
 // service: templates, a copy per client changed for one, the client's news, disabling, erasing.
@@ -95,14 +95,12 @@ async function openConsole(journey: Journey, coach: Coach) {
   await page.getByTestId('clients-table').waitFor();
 }
 
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** The page as it stands has no accessibility fault that axe-core finds (WCAG 2.1 A and AA). */
 async function accessible(page: Page, what: string) {
   // A settled page: no button still showing its spinner over a faded label, none under the pointer.
   await page.locator('button[data-loading]').first().waitFor({ state: 'detached' });
   await page.mouse.move(0, 0);
-  await page.evaluate(AXE);
+  await injectAxe(page);
   const violations = (await page.evaluate(`axe
     .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
     .then((result) => result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`)) as string[];
@@ -295,9 +293,19 @@ test('the coach runs a client from the console; the client sees it on the phone'
       await page.getByTestId('measure-weight').getByText('58,4 Kg').waitFor();
       await accessible(page, "the client's page");
       await coachJourney.screenshot('client');
-      await page.getByRole('tab', { name: 'Entrenamiento' }).click();
-      const row = page.getByTestId('training-summary').getByRole('row', { name: /Press de banca/ });
-      await row.getByText('10 × 40 kg · 8 × 42.5 kg').waitFor();
+      await page.getByRole('tab', { name: 'Entrenamiento (1)' }).click();
+      const session = page
+        .getByTestId('training-sessions')
+        .getByRole('row', { name: /Press de banca/ });
+      await session.getByText('10 × 40 kg · 8 × 42.5 kg').waitFor();
+      await session.getByText('Semana1', { exact: true }).waitFor();
+      await session.getByText('Bien.', { exact: true }).waitFor();
+      const records = page
+        .getByTestId('personal-records')
+        .getByRole('row', { name: /Press de banca/ });
+      await records.getByText('42,5 kg × 8', { exact: true }).waitFor();
+      await records.getByText('53,83 kg (8 × 42,5 kg)', { exact: true }).waitFor();
+      await page.getByText('Sesiones 1–1 de 1').waitFor();
       await accessible(page, "the client's training");
       await coachJourney.screenshot('client-training');
 
@@ -378,6 +386,42 @@ test("the client page's photos, the exercise catalogue and signing out, by keybo
       await page.getByText('Frente: deslice para comparar').waitFor();
       await accessible(page, 'the photo comparison');
       await journey.screenshot('photos');
+
+      // His eight weeks of training: the records, and the sessions a page at a time, by keyboard.
+      await page.getByRole('tab', { name: /^Entrenamiento/ }).click();
+      const sessions = page.getByTestId('training-sessions');
+      await page.getByText(/^Sesiones 1–25 de \d+$/).waitFor();
+      const newest = await sessions.getByRole('row').nth(1).innerText();
+      await accessible(page, "the demo client's training");
+      await journey.screenshot('training');
+      await button(page, 'Anteriores').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText(/^Sesiones 26–50 de \d+$/).waitFor();
+      assert.notEqual(await sessions.getByRole('row').nth(1).innerText(), newest);
+      await button(page, 'Más recientes').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText(/^Sesiones 1–25 de \d+$/).waitFor();
+      assert.equal(await sessions.getByRole('row').nth(1).innerText(), newest);
+      // One exercise's sessions, from the records' own list of exercises.
+      const squat = (await page
+        .getByTestId('personal-records')
+        .getByRole('row')
+        .nth(1)
+        .getByRole('cell')
+        .first()
+        .locator('p')
+        .first()
+        .innerText()) as string;
+      await choose(page, labelled(page, 'Ejercicio'), squat);
+      await page.getByText(/^Sesiones 1–\d+ de \d+$/).waitFor();
+      const names = await sessions
+        .getByRole('row')
+        .evaluateAll((rows) =>
+          rows.slice(1).map((row) => (row as HTMLTableRowElement).cells[1].innerText),
+        );
+      assert.ok(names.length > 0);
+      assert.deepEqual(new Set(names), new Set([squat]), 'only that exercise');
+      await journey.screenshot('training-exercise');
 
       await link(page, 'Ejercicios').click();
       await button(page, 'Nuevo ejercicio').click();

@@ -1,13 +1,16 @@
 import type { AppContext } from '../../server/src/context';
 import { hashPassword } from '../../server/src/security/passwords';
 import { newId } from '../../server/src/security/tokens';
+import { TRAINING_DAYS, WEEKS } from '../../server/src/services/constants';
+import { appendSession } from '../../server/src/services/history';
+import type { SetEntry } from '../../server/src/services/training';
 import type { BenchCase } from '../lib/case';
 import { consoleBackend, consolePage, DESKTOP, type ConsoleBackend } from '../lib/console';
 import type { BenchContext } from '../lib/context';
 import { frameShowing } from '../lib/page';
 import type { MeasuredRow } from '../lib/report';
-import { bareFieldKeystrokes, keystrokeRows, keystrokeToFrame } from '../lib/screens';
-import { interleaved, type Summary } from '../lib/stats';
+import { bareFieldKeystrokes, FRAME_MS, keystrokeRows, keystrokeToFrame } from '../lib/screens';
+import { interleaved, summarise, type Summary } from '../lib/stats';
 
 // The coach's console on a laptop: the table of clients with a few hundred (here 2,000) clients
 // beside the same table with 20, typing a search, and a client's page with years of data beside
@@ -49,7 +52,13 @@ async function addClients(data: AppContext, count: number) {
   }
 }
 
-/** A client with a daily weight over `days` and one saved exercise record per session. */
+const EXERCISES_TRAINED = 8;
+
+/**
+ * A client with a daily weight over `days` and `sessions` saved sessions, spread evenly over the
+ * same days, of a few exercises in turn with rising loads: what the app's saves leave, the
+ * record of each exercise and the personal records included.
+ */
 async function clientWithYears(data: AppContext, email: string, days: number, sessions: number) {
   const id = await data.clients.create({
     email,
@@ -57,7 +66,7 @@ async function clientWithYears(data: AppContext, email: string, days: number, se
     firstname: 'Histórico',
     lastname: email,
   });
-  const start = Date.UTC(2022, 0, 1);
+  const start = Date.now() - days * DAY_MS;
   const weights = Array.from({ length: days }, (_, day) => ({
     id: newId(),
     client_id: id,
@@ -71,7 +80,7 @@ async function clientWithYears(data: AppContext, email: string, days: number, se
       .values(weights.slice(at, at + 500))
       .execute();
   }
-  const exercises = Array.from({ length: sessions }, (_, i) => ({
+  const exercises = Array.from({ length: EXERCISES_TRAINED }, (_, i) => ({
     id: newId(),
     name: `${email} ejercicio ${i}`,
     image: '',
@@ -79,22 +88,42 @@ async function clientWithYears(data: AppContext, email: string, days: number, se
     superset: 0,
     video: '',
   }));
-  for (let at = 0; at < exercises.length; at += 250) {
-    const batch = exercises.slice(at, at + 250);
-    await data.db.insertInto('exercises').values(batch).execute();
+  await data.db.insertInto('exercises').values(exercises).execute();
+  const apart = (days * DAY_MS) / sessions;
+  const lastSets = new Map<string, SetEntry[]>();
+  for (let i = 0; i < sessions; i++) {
+    const exercise = exercises[i % EXERCISES_TRAINED];
+    const load = String(40 + 2.5 * Math.floor(i / EXERCISES_TRAINED / 4)).replace('.', ',');
+    const sets: SetEntry[] = [
+      { scoreone: '10', scoreoneweight: load },
+      { scoretwo: '8', scoretwoweight: load },
+      { scorethree: '6', scorethreeweight: load },
+      { recordtext: i % 5 ? '' : 'Buena sesión.' },
+    ];
+    await appendSession(data.db, {
+      clientId: id,
+      exerciseId: exercise.id,
+      week: WEEKS[Math.floor(i / EXERCISES_TRAINED) % WEEKS.length],
+      day: TRAINING_DAYS[i % TRAINING_DAYS.length],
+      sets,
+      recordedAt: new Date(start + i * apart).toISOString(),
+    });
+    lastSets.set(exercise.id, sets);
+  }
+  if (lastSets.size) {
     await data.db
       .insertInto('exercise_records')
       .values(
-        batch.map((exercise, i) => ({
+        [...lastSets].map(([exerciseId, sets]) => ({
           id: newId(),
           client_id: id,
-          exercise_id: exercise.id,
-          sets: JSON.stringify([{ scoreone: '10', scoreoneweight: '40' }, { recordtext: '' }]),
+          exercise_id: exerciseId,
+          sets: JSON.stringify(sets),
           weekone: 1,
-          weektwo: 0,
-          weekthree: 0,
-          weekfour: 0,
-          updated_at: new Date(start + (at + i) * DAY_MS).toISOString(),
+          weektwo: 1,
+          weekthree: 1,
+          weekfour: 1,
+          updated_at: new Date().toISOString(),
         })),
       )
       .execute();
@@ -191,11 +220,25 @@ export const consoleClientsTable: BenchCase = {
 
 const SEARCH = 'cliente 12 garcia';
 
+/**
+ * For each keystroke, the time to the animation-frame callbacks of the next frame, which runs
+ * with the typed text in the field and draws it: whether the keystroke made that frame, apart
+ * from when the tasks after the frame get their turn (the end of the keystroke row's measure).
+ */
+const FRAME_STARTS = `(() => {
+  window.__frameStarts = [];
+  addEventListener('keydown', () => {
+    const pressed = performance.now();
+    requestAnimationFrame(() => window.__frameStarts.push(performance.now() - pressed));
+  }, { capture: true });
+})()`;
+
 export const consoleSearch: BenchCase = {
   name: 'console: search as you type',
   async run(context) {
     const { many } = await fixture(context);
     const browser = await context.browser();
+    const frameStarts: number[] = [];
     const typeInTable = async () => {
       const { page, close } = await consolePage(browser, many);
       try {
@@ -204,7 +247,10 @@ export const consoleSearch: BenchCase = {
         // The coach types into a page that has settled: its loading is the first-page row's measure.
         await page.waitForLoadState('networkidle');
         await page.evaluate('new Promise((resolve) => requestIdleCallback(resolve))');
-        return await keystrokeToFrame(page, 'clients-search', SEARCH);
+        await page.evaluate(FRAME_STARTS);
+        const latencies = await keystrokeToFrame(page, 'clients-search', SEARCH);
+        frameStarts.push(...((await page.evaluate('window.__frameStarts')) as number[]));
+        return latencies;
       } finally {
         await close();
       }
@@ -217,14 +263,46 @@ export const consoleSearch: BenchCase = {
         await bare.close();
       }
     };
-    return keystrokeRows(
+    const measure = `console: search as you type, ${MANY.toLocaleString('en')} clients`;
+    const rows = await keystrokeRows(
       context.plan.rounds,
-      `console: search as you type, ${MANY.toLocaleString('en')} clients: keystroke to frame, p95`,
+      `${measure}: keystroke to frame, p95`,
       typeInTable,
       typeInBareField,
     );
+    return [
+      ...rows,
+      {
+        measure: `${measure}: keystroke to the start of the frame that draws it, p95`,
+        unit: 'ms',
+        product: summarise(frameStarts),
+        baseline: summarise([FRAME_MS]),
+        baselineName: 'one 60 Hz frame',
+        direction: 'lower',
+        compare: 'p95',
+      },
+    ];
   },
 };
+
+/** The training tab's status line, shown with its first page of sessions. */
+const SESSIONS_SHOWN = /Sesiones 1–\d+ de \d+/;
+
+/** Milliseconds from the click on the page's training tab to the frame showing its sessions. */
+async function timeToTraining(context: BenchContext, on: ConsoleBackend, clientId: string) {
+  const { page, close } = await consolePage(await context.browser(), on);
+  try {
+    await page.addInitScript(
+      `addEventListener('click', () => { window.__clickedAt ??= performance.now(); }, { capture: true });`,
+    );
+    await page.goto(`${on.backend.url}/coach/clientes/${clientId}`);
+    await page.getByText(PAGE_DRAWN).first().waitFor();
+    await page.getByRole('tab', { name: /^Entrenamiento/ }).click();
+    return await frameShowing(page, SESSIONS_SHOWN, 'click');
+  } finally {
+    await close();
+  }
+}
 
 export const consoleClientPage: BenchCase = {
   name: "console: a client's page",
@@ -233,6 +311,8 @@ export const consoleClientPage: BenchCase = {
     const result = await interleaved(context.plan.rounds, {
       long: () => timeToShow(context, many, `/coach/clientes/${longClient}`, PAGE_DRAWN),
       short: () => timeToShow(context, many, `/coach/clientes/${shortClient}`, PAGE_DRAWN),
+      longTraining: () => timeToTraining(context, many, longClient),
+      shortTraining: () => timeToTraining(context, many, shortClient),
     });
     return [
       timeRow(
@@ -240,6 +320,13 @@ export const consoleClientPage: BenchCase = {
         result.long,
         result.short,
         'a month of data',
+        1.5,
+      ),
+      timeRow(
+        `console: a client's training shown, ${LONG_SESSIONS} sessions`,
+        result.longTraining,
+        result.shortTraining,
+        `${SHORT_SESSIONS} sessions`,
         1.5,
       ),
     ];

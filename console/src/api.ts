@@ -6,7 +6,10 @@ import type {
   ClientMealDays,
   ClientMealPlan,
   ClientProgramme,
+  ClientSessions,
+  ClientSessionsQuery,
   Exercise,
+  ExercisePersonalRecords,
   ExerciseBody,
   MealPlanTemplate,
   MealPlanTemplateBody,
@@ -99,7 +102,7 @@ const send = <T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown
 
 type Message = { message: string };
 
-function queryString(query: ClientListQuery): string {
+function queryString(query: ClientListQuery | ClientSessionsQuery): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined && value !== '') params.set(key, String(value));
@@ -125,6 +128,10 @@ export const api = {
   sendPassword: (id: string) => send<Message>('POST', `/clients/${id}/password`),
   erase: (id: string, email: string) => send<Message>('POST', `/clients/${id}/erase`, { email }),
   exportAddress: (id: string) => `${BASE}/clients/${id}/export`,
+  sessions: (id: string, query: ClientSessionsQuery) =>
+    get<ClientSessions>(`/clients/${id}/sessions?${queryString(query)}`),
+  personalRecords: (id: string) =>
+    get<ExercisePersonalRecords[]>(`/clients/${id}/personal-records`),
 
   clientMealPlan: (id: string) => get<ClientMealPlan>(`/clients/${id}/meal-plan`),
   saveClientMealPlan: (id: string, days: ClientMealDays) =>

@@ -25,6 +25,11 @@ export async function registerApiDocument(app: FastifyInstance, settings: Settin
         { name: 'progress', description: 'Measurements and progress photos' },
         { name: 'meals', description: 'The meal plan, ingredient lists and the e-mailed cart' },
         { name: 'training', description: 'The programme and the exercise records' },
+        {
+          name: 'history',
+          description: 'The training history: sessions, personal records and done days',
+        },
+        { name: 'health', description: 'Liveness and readiness, for a proxy or an orchestrator' },
       ],
     },
     hideUntagged: true,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from './db/database';
+import { livenessSchema, readinessSchema } from './routes/schemas';
 
 /** How long the readiness check waits for the database before it answers that it is not ready. */
 const READY_TIMEOUT_MS = 2000;
@@ -30,8 +31,8 @@ export function healthRoutes(db: Db) {
       reply.header('Cache-Control', 'no-store');
       done();
     });
-    app.get('/api/health', async () => ({ status: 'ok' }));
-    app.get('/api/health/ready', async (_request, reply) => {
+    app.get('/api/health', { schema: livenessSchema }, async () => ({ status: 'ok' }));
+    app.get('/api/health/ready', { schema: readinessSchema }, async (_request, reply) => {
       if (await answersWithin(db, READY_TIMEOUT_MS)) return { status: 'ready' };
       return reply.status(503).send({ message: unavailable });
     });

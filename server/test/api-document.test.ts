@@ -51,6 +51,8 @@ describe('the document', () => {
       ),
     );
     assert.deepEqual(operations, [
+      'GET /api/health',
+      'GET /api/health/ready',
       'POST /api/user/login',
       'POST /api/user/updateusername 🔒',
       'POST /api/user/updateuserimage 🔒',
@@ -73,6 +75,10 @@ describe('the document', () => {
       'GET /api/exercise/getAllUserExercises/{userId} 🔒',
       'GET /api/record/getRecords/{userId}/{exerciseId} 🔒',
       'POST /api/record/createRecord/{userId}/{exerciseId} 🔒',
+      'GET /api/record/getSessions/{userId}/{exerciseId} 🔒',
+      'GET /api/record/getPersonalRecords/{userId} 🔒',
+      'GET /api/record/getPersonalRecords/{userId}/{exerciseId} 🔒',
+      'GET /api/record/getCompletedDays/{userId} 🔒',
     ]);
   });
 });
@@ -261,6 +267,36 @@ describe('the replies, for the demo data, are as documented', () => {
       'a record',
       schemas.exerciseRecordSchema,
       async () => call('GET', `/record/getRecords/${demo.id}/${await lastExercise()}`),
+    ],
+    [
+      'sessions',
+      schemas.sessionsSchema,
+      async () => call('GET', `/record/getSessions/${demo.id}/${await lastExercise()}?limit=2`),
+    ],
+    [
+      'personal records',
+      schemas.allPersonalRecordsSchema,
+      () => call('GET', `/record/getPersonalRecords/${demo.id}`),
+    ],
+    [
+      "one exercise's personal records",
+      schemas.personalRecordsSchema,
+      async () => call('GET', `/record/getPersonalRecords/${demo.id}/${await lastExercise()}`),
+    ],
+    [
+      'done days',
+      schemas.completedDaysSchema,
+      () => call('GET', `/record/getCompletedDays/${demo.id}`),
+    ],
+    [
+      'liveness',
+      schemas.livenessSchema,
+      async () => (await fetch(`${documented.url}/api/health`)).json(),
+    ],
+    [
+      'readiness',
+      schemas.readinessSchema,
+      async () => (await fetch(`${documented.url}/api/health/ready`)).json(),
     ],
     [
       'sign-out',

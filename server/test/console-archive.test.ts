@@ -24,6 +24,9 @@ let source: TestBackend;
 let coach: ConsoleAgent;
 let clientId: string;
 const EMAIL = 'exportable@example.com';
+/** When the client lifted: a week apart, the first saved without its programme day. */
+const FIRST_SESSION_AT = new Date(Date.now() - 7 * 24 * 3600_000).toISOString();
+const SECOND_SESSION_AT = new Date(Date.now() - 60_000).toISOString();
 
 /** A client with a bit of everything: history, two photo sets, a plan with pictures, a programme with a clip, a record. */
 async function clientWithEverything() {
@@ -100,7 +103,22 @@ async function clientWithEverything() {
     ...as,
     body: {
       weekobj: { weekone: true },
+      recordedAt: FIRST_SESSION_AT,
       records: JSON.stringify([{ scoreone: '12', scoreoneweight: '16' }, { recordtext: 'Fácil.' }]),
+    },
+  });
+  // A week later, heavier, dated by the phone: a second session and new records.
+  await call(source.app, 'POST', `/record/createRecord/${id}/${exercise.body.id}`, {
+    ...as,
+    body: {
+      weekobj: { weektwo: true },
+      day: 'Monday',
+      recordedAt: SECOND_SESSION_AT,
+      records: JSON.stringify([
+        { scoreone: '10', scoreoneweight: '20' },
+        { scoretwo: '8', scoretwoweight: '20' },
+        { recordtext: 'Más peso.' },
+      ]),
     },
   });
   return id;
@@ -162,7 +180,37 @@ describe("a client's export", () => {
     ]);
     assert.deepEqual(
       data.records.map((record: any) => [record.exercise, record.weeks]),
-      [['Sentadilla goblet', ['weekone']]],
+      [['Sentadilla goblet', ['weekone', 'weektwo']]],
+    );
+    const [first, second] = data.sessions;
+    assert.equal(data.sessions.length, 2);
+    assert.deepEqual(
+      [first.exercise, first.week, first.day, first.sets, first.newRecords],
+      [
+        'Sentadilla goblet',
+        'weekone',
+        null,
+        [{ scoreone: '12', scoreoneweight: '16' }, { recordtext: 'Fácil.' }],
+        ['heaviestWeight', 'estimatedOneRepMax', 'mostReps', 'volume'],
+      ],
+    );
+    assert.deepEqual(
+      [second.week, second.day, second.recordedAt, second.newRecords],
+      ['weektwo', 'Monday', SECOND_SESSION_AT, ['heaviestWeight', 'estimatedOneRepMax', 'volume']],
+    );
+    assert.deepEqual(
+      data.personalRecords.map((record: any) => [
+        record.kind,
+        record.value,
+        record.recordedAt === SECOND_SESSION_AT,
+        record.previous?.value ?? null,
+      ]),
+      [
+        ['estimatedOneRepMax', 26.67, true, 22.4],
+        ['heaviestWeight', 20, true, 16],
+        ['mostReps', 12, false, null],
+        ['volume', 360, true, 192],
+      ],
     );
     const named = [
       data.client.image,
@@ -219,6 +267,31 @@ describe("a client's export", () => {
         [71, 71],
       );
       assert.equal(page.photoSets[0].photos.length, 2);
+      // The history reads there as it did here, each record tied to its own session.
+      const history = async (agent: ConsoleAgent, id: string) => {
+        const sessions = (await agent.request('GET', `/clients/${id}/sessions`)).body;
+        const records = (await agent.request('GET', `/clients/${id}/personal-records`)).body;
+        const sessionAt = new Map(
+          sessions.rows.map((row: any) => [row._id, row.recordedAt] as const),
+        );
+        return {
+          sessions: sessions.rows.map(({ _id, exercise, ...row }: any) => ({
+            ...row,
+            exercise: exercise.name,
+          })),
+          records: records.map((entry: any) => ({
+            exercise: entry.exercise.name,
+            latest: entry.latestSession.recordedAt,
+            records: Object.values(entry.records).map(({ sessionId, ...record }: any) => ({
+              ...record,
+              session: sessionAt.get(sessionId),
+            })),
+          })),
+        };
+      };
+      const here = await history(coach, clientId);
+      assert.equal(here.sessions.length, 2);
+      assert.deepEqual(await history(there, imported.body.id), here);
     } finally {
       await target.close();
     }
@@ -265,21 +338,48 @@ describe("a client's export", () => {
         });
         assert.deepEqual([reply.status, reply.body.message], [400, message], label);
       }
-      // Valid, but its records name an exercise it does not include: nothing is kept.
-      const broken = withData({
-        records: [
-          { exercise: 'Ninguno', sets: [], weeks: [], updatedAt: '2025-01-01T00:00:00.000Z' },
+      // Valid in form, but naming what it does not hold: nothing is kept.
+      const [record] = data.personalRecords;
+      for (const [label, changes, message] of [
+        [
+          'a record of an exercise it does not include',
+          {
+            records: [
+              { exercise: 'Ninguno', sets: [], weeks: [], updatedAt: '2025-01-01T00:00:00.000Z' },
+            ],
+          },
+          'La exportación nombra un ejercicio que no incluye: «Ninguno».',
         ],
-      });
-      const reply = await there.request('POST', '/clients/import', {
-        body: broken,
-        headers: { 'content-type': 'application/zip' },
-      });
-      assert.deepEqual(
-        [reply.status, reply.body.message],
-        [400, 'La exportación nombra un ejercicio que no incluye: «Ninguno».'],
-      );
-      for (const table of ['clients', 'meals', 'exercises', 'measurements'] as const) {
+        [
+          'a session of an exercise it does not include',
+          { sessions: [{ ...data.sessions[0], exercise: 'Ninguno' }] },
+          'La exportación nombra un ejercicio que no incluye: «Ninguno».',
+        ],
+        [
+          'a personal record without its session',
+          { personalRecords: [{ ...record, recordedAt: '2020-01-01T00:00:00.000Z' }] },
+          'La exportación nombra un récord de «Sentadilla goblet» sin su sesión del 2020-01-01T00:00:00.000Z.',
+        ],
+        [
+          'a personal record twice',
+          { personalRecords: [record, record] },
+          'La exportación repite un récord de «Sentadilla goblet».',
+        ],
+      ] as const) {
+        const reply = await there.request('POST', '/clients/import', {
+          body: withData(changes),
+          headers: { 'content-type': 'application/zip' },
+        });
+        assert.deepEqual([reply.status, reply.body.message], [400, message], label);
+      }
+      for (const table of [
+        'clients',
+        'meals',
+        'exercises',
+        'measurements',
+        'exercise_sessions',
+        'personal_records',
+      ] as const) {
         const { n } = await target.context.db
           .selectFrom(table)
           .select((eb) => eb.fn.countAll().as('n'))
@@ -292,6 +392,33 @@ describe("a client's export", () => {
       await target.close();
     }
   });
+});
+
+test('an export from before the training history was kept imports without one', async () => {
+  const target = await startEmptyBackend();
+  try {
+    const there = await signedInCoach(target);
+    const files = unzipSync(await exported(coach, clientId));
+    const { sessions, personalRecords, ...data } = JSON.parse(strFromU8(files['client.json']));
+    assert.ok(sessions.length && personalRecords.length);
+    const older = zipSync({
+      ...files,
+      'client.json': strToU8(JSON.stringify({ ...data, version: 1 })),
+    });
+    const imported = await there.request('POST', '/clients/import', {
+      body: Buffer.from(older),
+      headers: { 'content-type': 'application/zip' },
+    });
+    assert.equal(imported.status, 200, JSON.stringify(imported.body));
+    const page = await there.request('GET', `/clients/${imported.body.id}`);
+    assert.deepEqual([page.body.firstname, page.body.sessionCount], ['Eva', 0]);
+    const records = await there.request('GET', `/clients/${imported.body.id}/personal-records`);
+    assert.deepEqual(records.body, []);
+    const again = contentsOf(await exported(there, imported.body.id)).data;
+    assert.deepEqual([again.version, again.sessions, again.personalRecords], [2, [], []]);
+  } finally {
+    await target.close();
+  }
 });
 
 describe("the coach's command line", () => {

@@ -369,13 +369,29 @@ describe('erasing a client', () => {
       ...as,
       body: { image: dataUrl('image/jpeg', jpegBytes(5)) },
     });
-    await call(backend.app, 'POST', `/record/createRecord/${berta.id}/${exercise.body.id}`, {
-      ...as,
-      body: {
-        weekobj: { weekone: true },
-        records: JSON.stringify([{ scoreone: '10', scoreoneweight: '30' }]),
-      },
-    });
+    for (const [week, weight] of [
+      ['weekone', '30'],
+      ['weektwo', '32,5'],
+    ] as const) {
+      const saved = await call(
+        backend.app,
+        'POST',
+        `/record/createRecord/${berta.id}/${exercise.body.id}`,
+        {
+          ...as,
+          body: {
+            weekobj: { [week]: true },
+            day: 'Monday',
+            records: JSON.stringify([{ scoreone: '10', scoreoneweight: weight }]),
+          },
+        },
+      );
+      assert.equal(saved.status, 200);
+    }
+    const history = (await coach.request('GET', `/clients/${created.id}/sessions`)).body;
+    assert.equal(history.total, 2, "Berta's sessions are kept");
+    const records = (await coach.request('GET', `/clients/${created.id}/personal-records`)).body;
+    assert.equal(records[0].records.heaviestWeight.previous.value, 30, 'and her records');
     await call(backend.app, 'POST', '/meal/sendingstoemail', {
       ...as,
       body: {

@@ -343,15 +343,15 @@ describe('an exercise’s sessions, page by page', () => {
   });
 
   for (const [query, message] of [
-    ['?limit=0', 'El valor del campo «limit» debe estar entre 1 y 200.'],
-    ['?limit=201', 'El valor del campo «limit» debe estar entre 1 y 200.'],
-    ['?limit=-1', 'El campo «limit» no tiene un formato válido.'],
-    ['?limit=1.5', 'El campo «limit» no tiene un formato válido.'],
-    ['?limit=veinte', 'El campo «limit» no tiene un formato válido.'],
-    ['?before=no-es-un-cursor', 'El valor del campo «before» no es válido.'],
+    ['?limit=0', 'El valor del campo «límite» debe estar entre 1 y 200.'],
+    ['?limit=201', 'El valor del campo «límite» debe estar entre 1 y 200.'],
+    ['?limit=-1', 'El campo «límite» no tiene un formato válido.'],
+    ['?limit=1.5', 'El campo «límite» no tiene un formato válido.'],
+    ['?limit=veinte', 'El campo «límite» no tiene un formato válido.'],
+    ['?before=no-es-un-cursor', 'El valor del campo «anterior a» no es válido.'],
     [
       `?before=${Buffer.from('2026-01-01T00:00:00.000Z x y').toString('base64url')}`,
-      'El valor del campo «before» no es válido.',
+      'El valor del campo «anterior a» no es válido.',
     ],
   ]) {
     test(`${query} is refused`, async () => {
@@ -533,7 +533,7 @@ describe('done days and weeks', () => {
     );
     assert.deepEqual(refused, {
       status: 400,
-      body: { message: 'El valor del campo «since» no es válido.' },
+      body: { message: 'El valor del campo «desde» no es válido.' },
     });
   });
 

@@ -36,7 +36,7 @@ import { showDate, showDateTime } from '../texts';
 import { MeasurementCharts } from './MeasurementCharts';
 import { PhotoComparison } from './PhotoComparison';
 import { SaveFailure } from './SaveFailure';
-import { TrainingSummary } from './TrainingSummary';
+import { TrainingHistory } from './TrainingHistory';
 
 /** A client's page: profile and account actions, then measurements, photos, training and plans. */
 export function ClientPage({ id }: { id: string }) {
@@ -60,7 +60,7 @@ export function ClientPage({ id }: { id: string }) {
         <Tabs.List>
           <Tabs.Tab value="measures">Medidas</Tabs.Tab>
           <Tabs.Tab value="photos">{`Fotos (${client.photoSets.length})`}</Tabs.Tab>
-          <Tabs.Tab value="training">Entrenamiento</Tabs.Tab>
+          <Tabs.Tab value="training">{`Entrenamiento (${client.sessionCount})`}</Tabs.Tab>
           <Tabs.Tab value="meals">Plan de comidas</Tabs.Tab>
           <Tabs.Tab value="programme">Programa</Tabs.Tab>
         </Tabs.List>
@@ -71,7 +71,7 @@ export function ClientPage({ id }: { id: string }) {
           <PhotoComparison sets={client.photoSets} />
         </Tabs.Panel>
         <Tabs.Panel value="training" pt="md">
-          <TrainingSummary records={client.records} />
+          <TrainingHistory clientId={client.id} />
         </Tabs.Panel>
         <Tabs.Panel value="meals" pt="md">
           <ClientMealPlanTab clientId={client.id} />

@@ -21,11 +21,13 @@ import { notifications } from '@mantine/notifications';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   createColumnHelper,
+  FlexRender,
   rowPaginationFeature,
   rowSortingFeature,
   tableFeatures,
   useTable,
   type PaginationState,
+  type Row,
   type SortingState,
 } from '@tanstack/react-table';
 import { memo, useCallback, useDeferredValue, useState } from 'react';
@@ -73,6 +75,22 @@ const columns = column.columns([
   }),
 ]);
 const NO_ROWS: ClientRow[] = [];
+
+/**
+ * The table's rows, drawn again only when the rows themselves change: a search typed, a page
+ * loading or its count changing re-renders the screen around them, never the cells.
+ */
+const ClientRows = memo(function ClientRows({ rows }: { rows: Row<typeof features, ClientRow>[] }) {
+  return rows.map((row) => (
+    <Table.Tr key={row.id}>
+      {row.getAllCells().map((cell) => (
+        <Table.Td key={cell.id}>
+          <FlexRender cell={cell} />
+        </Table.Td>
+      ))}
+    </Table.Tr>
+  ));
+});
 const PAGE_SIZES = ['25', '50', '100'];
 
 /**
@@ -191,6 +209,7 @@ export function ClientsScreen() {
         striped
         highlightOnHover
         withTableBorder
+        className="contained-table"
         data-testid="clients-table"
         aria-label="Clientes"
       >
@@ -227,15 +246,7 @@ export function ClientsScreen() {
           ))}
         </Table.Thead>
         <Table.Tbody>
-          {table.getRowModel().rows.map((row) => (
-            <Table.Tr key={row.id}>
-              {row.getAllCells().map((cell) => (
-                <Table.Td key={cell.id}>
-                  <table.FlexRender cell={cell} />
-                </Table.Td>
-              ))}
-            </Table.Tr>
-          ))}
+          <ClientRows rows={table.getRowModel().rows} />
           {!list.data && list.isFetching && (
             <Table.Tr>
               <Table.Td colSpan={columns.length}>

@@ -37,16 +37,13 @@ export function weekStart(now: number): string {
 
 type ClientsScope = ExpressionBuilder<Database & { c: Database['clients'] }, 'c'>;
 
-/**
- * The days of this week on which the client saved an exercise record: a training session is a
- * day trained until sessions are kept one by one.
- */
+/** The client's sessions (one exercise's sets saved once) recorded since `since`. */
 function sessionsSince(eb: ClientsScope, since: string) {
   return eb
-    .selectFrom('exercise_records as r')
-    .select(sql<number>`count(distinct substr(r.updated_at, 1, 10))`.as('days'))
-    .whereRef('r.client_id', '=', 'c.id')
-    .where('r.updated_at', '>=', since);
+    .selectFrom('exercise_sessions as x')
+    .select((inner) => inner.fn.countAll<number>().as('sessions'))
+    .whereRef('x.client_id', '=', 'c.id')
+    .where('x.recorded_at', '>=', since);
 }
 
 const sortColumns: Record<ClientSort, string> = {

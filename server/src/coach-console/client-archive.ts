@@ -8,7 +8,16 @@ import { detectClipType, detectPictureType, MAX_CLIP_BYTES, MAX_PICTURE_BYTES } 
 import { hashPassword } from '../security/passwords';
 import { newId, newToken } from '../security/tokens';
 import { normaliseEmail } from '../services/clients';
-import { GENDERS, MEASURES, PHOTO_VIEWS, WEEKDAYS, WEEKS, type Week } from '../services/constants';
+import {
+  GENDERS,
+  MEASURES,
+  PHOTO_VIEWS,
+  TRAINING_DAYS,
+  WEEKDAYS,
+  WEEKS,
+  type Week,
+} from '../services/constants';
+import { RECORD_KINDS } from '../services/lift-figures';
 import type { SetEntry } from '../services/training';
 import { clientNotFound, type Actor } from './client-admin';
 import { discardUnused } from './file-references';
@@ -33,7 +42,8 @@ import {
 // who asks for their data, and what the import takes to move a client to another service.
 
 const FORMAT = 'quorvane-client';
-const VERSION = 1;
+/** 2 adds the training history; an archive of version 1 has none and imports without it. */
+const VERSION = 2;
 export const DATA_FILE = 'client.json';
 const FILES_FOLDER = 'files/';
 /** The largest archive the import reads, and the largest data file in it. */
@@ -74,9 +84,40 @@ const keyed = <
 ) =>
   Type.Object(Object.fromEntries(keys.map((key) => [key, schema])) as { [K in Keys[number]]: T });
 
+/** A set list as the app saved it: one object per set, then the note. */
+const ArchivedSets = Type.Array(
+  Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()])),
+  { maxItems: 10 },
+);
+const Kind = Type.Enum(RECORD_KINDS);
+const Figure = Type.Union([Type.Number(), Type.Null()]);
+/** Every save of an exercise's sets, oldest first. */
+const ArchivedSessions = Type.Array(
+  Type.Object({
+    exercise: Type.String({ maxLength: 200 }),
+    week: Type.Enum(WEEKS),
+    day: Type.Union([Type.Enum(TRAINING_DAYS), Type.Null()]),
+    recordedAt: Instant,
+    sets: ArchivedSets,
+    newRecords: Type.Array(Kind, { maxItems: RECORD_KINDS.length }),
+  }),
+);
+/** The records kept per exercise and kind; each names its session by the session's time. */
+const ArchivedPersonalRecords = Type.Array(
+  Type.Object({
+    exercise: Type.String({ maxLength: 200 }),
+    kind: Kind,
+    value: Type.Number(),
+    reps: Figure,
+    weight: Figure,
+    recordedAt: Instant,
+    previous: Type.Union([Type.Object({ value: Type.Number(), recordedAt: Instant }), Type.Null()]),
+  }),
+);
+
 export const ClientArchive = Type.Object({
   format: Type.Literal(FORMAT),
-  version: Type.Literal(VERSION),
+  version: Type.Union([Type.Literal(1), Type.Literal(VERSION)]),
   exportedAt: Instant,
   client: Type.Object({
     email: Type.String({ minLength: 3, maxLength: 254 }),
@@ -111,9 +152,12 @@ export const ClientArchive = Type.Object({
       updatedAt: Instant,
     }),
   ),
+  sessions: Type.Optional(ArchivedSessions),
+  personalRecords: Type.Optional(ArchivedPersonalRecords),
 });
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the schema's static type
 export type ClientArchive = Static<typeof ClientArchive>;
+type ArchivedSession = Static<typeof ArchivedSessions>[number];
 
 const EXTENSION = /\.([a-z0-9]+)$/;
 const flag = (weeks: readonly Week[], week: Week) => (weeks.includes(week) ? 1 : 0);
@@ -186,6 +230,36 @@ export async function exportClient(
       .orderBy('e.name')
       .execute(),
   ]);
+  const [sessions, personalRecords] = await Promise.all([
+    db
+      .selectFrom('exercise_sessions as s')
+      .innerJoin('exercises as e', 'e.id', 's.exercise_id')
+      .select(['s.week', 's.day', 's.recorded_at', 's.sets', 's.new_records', 'e.id', 'e.name'])
+      .where('s.client_id', '=', clientId)
+      // The order the sessions came in; an import gives them new ids, so none is exported.
+      .orderBy('s.recorded_at')
+      .orderBy('e.name')
+      .orderBy('s.id')
+      .execute(),
+    db
+      .selectFrom('personal_records as r')
+      .innerJoin('exercises as e', 'e.id', 'r.exercise_id')
+      .select([
+        'r.kind',
+        'r.value',
+        'r.reps',
+        'r.weight',
+        'r.recorded_at',
+        'r.previous_value',
+        'r.previous_recorded_at',
+        'e.id',
+        'e.name',
+      ])
+      .where('r.client_id', '=', clientId)
+      .orderBy('e.name')
+      .orderBy('r.kind')
+      .execute(),
+  ]);
   const plan = await readClientMealPlan(context, clientId);
   const programme = await readClientProgramme(context, clientId);
 
@@ -198,6 +272,8 @@ export async function exportClient(
   }
   const exerciseIds = new Set([
     ...records.map((record) => record.id),
+    ...sessions.map((session) => session.id),
+    ...personalRecords.map((record) => record.id),
     ...WEEKS.flatMap((week) => TRAINING_WEEKDAYS.flatMap((day) => programme.weeks[week][day])).map(
       (entry) => entry.exerciseId,
     ),
@@ -273,6 +349,26 @@ export async function exportClient(
       sets: JSON.parse(record.sets) as SetEntry[],
       weeks: WEEKS.filter((week) => record[week] === 1),
       updatedAt: record.updated_at,
+    })),
+    sessions: sessions.map((session) => ({
+      exercise: session.name,
+      week: session.week as Week,
+      day: session.day as ArchivedSession['day'],
+      recordedAt: session.recorded_at,
+      sets: JSON.parse(session.sets) as SetEntry[],
+      newRecords: JSON.parse(session.new_records) as ArchivedSession['newRecords'],
+    })),
+    personalRecords: personalRecords.map((record) => ({
+      exercise: record.name,
+      kind: record.kind as ArchivedSession['newRecords'][number],
+      value: record.value,
+      reps: record.reps,
+      weight: record.weight,
+      recordedAt: record.recorded_at,
+      previous:
+        record.previous_value === null
+          ? null
+          : { value: record.previous_value, recordedAt: record.previous_recorded_at! },
     })),
   };
   for (const photo of photos) {
@@ -514,6 +610,7 @@ export async function importClient(
         })
         .execute();
     }
+    await importTraining(db, id, data, exerciseOf);
   } catch (error) {
     await db.deleteFrom('clients').where('id', '=', id).execute();
     if (createdExercises.length) {
@@ -524,4 +621,73 @@ export async function importClient(
   }
   if (actor) context.securityLog('coach_client_imported', { ...actor, client: id });
   return id;
+}
+
+const BATCH = 500;
+
+/**
+ * The archive's sessions and personal records, for the client just created. Each record is tied
+ * to the session it came from, the one of its exercise recorded at the record's time.
+ */
+async function importTraining(
+  db: AppContext['db'],
+  clientId: string,
+  data: ClientArchive,
+  exerciseOf: (name: string) => string,
+): Promise<void> {
+  const sessionIds = new Map<string, string>();
+  const sessionRows = (data.sessions ?? []).map((session) => {
+    const id = newId();
+    const exerciseId = exerciseOf(session.exercise);
+    const key = `${exerciseId} ${session.recordedAt}`;
+    if (!sessionIds.has(key)) sessionIds.set(key, id);
+    return {
+      id,
+      client_id: clientId,
+      exercise_id: exerciseId,
+      week: session.week,
+      day: session.day,
+      sets: JSON.stringify(session.sets),
+      recorded_at: session.recordedAt,
+      new_records: JSON.stringify(session.newRecords),
+    };
+  });
+  const kept = new Set<string>();
+  const recordRows = (data.personalRecords ?? []).map((record) => {
+    const exerciseId = exerciseOf(record.exercise);
+    if (kept.has(`${exerciseId} ${record.kind}`)) {
+      throw badRequest(`La exportación repite un récord de «${record.exercise}».`);
+    }
+    kept.add(`${exerciseId} ${record.kind}`);
+    const sessionId = sessionIds.get(`${exerciseId} ${record.recordedAt}`);
+    if (!sessionId) {
+      throw badRequest(
+        `La exportación nombra un récord de «${record.exercise}» sin su sesión del ${record.recordedAt}.`,
+      );
+    }
+    return {
+      client_id: clientId,
+      exercise_id: exerciseId,
+      kind: record.kind,
+      value: record.value,
+      reps: record.reps,
+      weight: record.weight,
+      recorded_at: record.recordedAt,
+      session_id: sessionId,
+      previous_value: record.previous?.value ?? null,
+      previous_recorded_at: record.previous?.recordedAt ?? null,
+    };
+  });
+  for (let start = 0; start < sessionRows.length; start += BATCH) {
+    await db
+      .insertInto('exercise_sessions')
+      .values(sessionRows.slice(start, start + BATCH))
+      .execute();
+  }
+  for (let start = 0; start < recordRows.length; start += BATCH) {
+    await db
+      .insertInto('personal_records')
+      .values(recordRows.slice(start, start + BATCH))
+      .execute();
+  }
 }

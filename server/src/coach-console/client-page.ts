@@ -3,26 +3,11 @@ import {
   isOneOf,
   MEASURES,
   PHOTO_VIEWS,
-  WEEKS,
   type Measure,
   type PhotoView,
 } from '../services/constants';
-import type { SetEntry } from '../services/training';
 import { clientNotFound } from './client-admin';
-import type { ClientDetails, ExerciseRecord, PhotoSet } from './schemas';
-
-const SET_NAMES = ['one', 'two', 'three', 'four'] as const;
-
-/** A set list as the app saves it (one entry per set, then the note) read as sets and a note. */
-export function readSetList(entries: SetEntry[]): Pick<ExerciseRecord, 'sets' | 'note'> {
-  const merged: SetEntry = Object.assign({}, ...entries);
-  const text = (value: unknown) => (value === undefined ? '' : String(value));
-  const sets = SET_NAMES.filter((name) => merged[`score${name}`] !== undefined).map((name) => ({
-    reps: text(merged[`score${name}`]),
-    weight: text(merged[`score${name}weight`]),
-  }));
-  return { sets, note: text(merged.recordtext) };
-}
+import type { ClientDetails, PhotoSet } from './schemas';
 
 interface DatedPhoto {
   view: string;
@@ -64,7 +49,7 @@ export async function clientDetails(context: AppContext, clientId: string): Prom
     .where('id', '=', clientId)
     .executeTakeFirst();
   if (!client) throw clientNotFound();
-  const [lastSession, entries, current, earlier, records] = await Promise.all([
+  const [lastSession, entries, current, earlier, sessions] = await Promise.all([
     db
       .selectFrom('sessions')
       .select((eb) => eb.fn.max('created_at').as('at'))
@@ -88,22 +73,10 @@ export async function clientDetails(context: AppContext, clientId: string): Prom
       .where('client_id', '=', clientId)
       .execute(),
     db
-      .selectFrom('exercise_records as r')
-      .innerJoin('exercises as e', 'e.id', 'r.exercise_id')
-      .select([
-        'r.exercise_id',
-        'r.sets',
-        'r.updated_at',
-        'r.weekone',
-        'r.weektwo',
-        'r.weekthree',
-        'r.weekfour',
-        'e.name',
-        'e.exercisetype',
-      ])
-      .where('r.client_id', '=', clientId)
-      .orderBy('r.updated_at', 'desc')
-      .execute(),
+      .selectFrom('exercise_sessions')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('client_id', '=', clientId)
+      .executeTakeFirstOrThrow(),
   ]);
   const measurements = Object.fromEntries(
     MEASURES.map((measure) => [measure, [] as { date: string; value: number }[]]),
@@ -130,13 +103,6 @@ export async function clientDetails(context: AppContext, clientId: string): Prom
     programmeName: client.programme_name,
     measurements,
     photoSets: photoSets([...current, ...earlier], pictureUrl),
-    records: records.map((record) => ({
-      exerciseId: record.exercise_id,
-      exercise: record.name,
-      exercisetype: record.exercisetype,
-      updatedAt: record.updated_at,
-      ...readSetList(JSON.parse(record.sets) as SetEntry[]),
-      weeks: WEEKS.filter((week) => record[week] === 1),
-    })),
+    sessionCount: Number(sessions.count),
   };
 }

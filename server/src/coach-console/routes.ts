@@ -18,6 +18,8 @@ import { sha256 } from '../security/tokens';
 import { ClientAdmin, type Actor } from './client-admin';
 import { exportClient, importClient, MAX_ARCHIVE_BYTES } from './client-archive';
 import { clientDetails } from './client-page';
+import { pageStart } from '../routes/history-routes';
+import { DEFAULT_SESSIONS_PAGE } from '../routes/schemas';
 import { COACH_SESSION_HOURS, CoachService } from './coaches';
 import { ExerciseCatalogue } from './exercises';
 import {
@@ -33,6 +35,9 @@ import {
   ClientDetails,
   ClientList,
   ClientListQuery,
+  ClientPersonalRecords,
+  ClientSessions,
+  ClientSessionsQuery,
   ClientMealPlan,
   ClientMealPlanBody,
   ClientProgramme,
@@ -56,6 +61,7 @@ import {
   UploadReply,
 } from './schemas';
 import { MealPlanTemplates, ProgrammeTemplates } from './templates';
+import { ClientTraining } from './training-history';
 
 /** The coach's session token; only the console's API is sent it. */
 export const SESSION_COOKIE = 'quorvane_coach';
@@ -119,6 +125,7 @@ export function coachConsoleRoutes(context: AppContext) {
   const mealTemplates = new MealPlanTemplates(context);
   const programmeTemplates = new ProgrammeTemplates(context);
   const exercises = new ExerciseCatalogue(context);
+  const training = new ClientTraining(context.db);
 
   return async function register(parent: FastifyInstance) {
     const app = parent.withTypeProvider<TypeBoxTypeProvider>();
@@ -246,6 +253,37 @@ export function coachConsoleRoutes(context: AppContext) {
         const details = await clientDetails(context, request.params.id);
         context.securityLog('coach_client_viewed', { ...actorOf(request), client: details.id });
         return details;
+      },
+    );
+
+    app.get(
+      '/clients/:id/sessions',
+      {
+        ...signedIn,
+        schema: {
+          params: IdParams,
+          querystring: ClientSessionsQuery,
+          response: { 200: ClientSessions },
+        },
+      },
+      async (request) => {
+        await admin.requireClient(request.params.id);
+        const { exerciseId, before, limit } = request.query;
+        return training.sessions(
+          request.params.id,
+          exerciseId ?? null,
+          pageStart(before),
+          limit ?? DEFAULT_SESSIONS_PAGE,
+        );
+      },
+    );
+
+    app.get(
+      '/clients/:id/personal-records',
+      { ...signedIn, schema: { params: IdParams, response: { 200: ClientPersonalRecords } } },
+      async (request) => {
+        await admin.requireClient(request.params.id);
+        return training.personalRecords(request.params.id);
       },
     );
 

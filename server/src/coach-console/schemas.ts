@@ -9,6 +9,12 @@ import {
   WEEKDAYS,
   WEEKS,
 } from '../services/constants';
+import {
+  exercisePersonalRecords,
+  HISTORY_FIELDS,
+  MAX_SESSIONS_PAGE,
+  sessionDocument,
+} from '../routes/schemas';
 
 // The coach console's requests and replies: the routes validate and type their handlers with
 // these, and the console app is typed against the same `Static` types.
@@ -129,17 +135,6 @@ export const PhotoSet = Type.Object({
   date: Type.String(),
   photos: Type.Array(Type.Object({ view: Type.Enum(PHOTO_VIEWS), url: Type.String() })),
 });
-export const TrainingSet = Type.Object({ reps: Type.String(), weight: Type.String() });
-export const ExerciseRecord = Type.Object({
-  exerciseId: Id,
-  exercise: Type.String(),
-  exercisetype: Type.String(),
-  updatedAt: Instant,
-  sets: Type.Array(TrainingSet),
-  note: Type.String(),
-  /** The programme weeks the record was saved in. */
-  weeks: Type.Array(Type.Enum(WEEKS)),
-});
 export const ClientDetails = Type.Object({
   id: Id,
   email: Type.String(),
@@ -158,8 +153,35 @@ export const ClientDetails = Type.Object({
   measurements: keyed(MEASURES, Type.Array(HistoryEntry)),
   /** The current set first, then earlier ones, newest first. */
   photoSets: Type.Array(PhotoSet),
-  records: Type.Array(ExerciseRecord),
+  /** Every session of the client's training history. */
+  sessionCount: Type.Integer(),
 });
+
+// A client's training history: every session, of every exercise or of one, newest first a page
+// at a time, and the personal records kept per exercise, as the client's app reads them.
+
+export const ClientSessionsQuery = Type.Object({
+  exerciseId: Type.Optional(Type.String({ title: 'ejercicio', minLength: 1, maxLength: 64 })),
+  before: Type.Optional(
+    Type.String({ title: HISTORY_FIELDS.before, minLength: 1, maxLength: 200 }),
+  ),
+  limit: Type.Optional(
+    Type.Integer({ title: HISTORY_FIELDS.limit, minimum: 1, maximum: MAX_SESSIONS_PAGE }),
+  ),
+});
+export const ClientSession = Type.Object({
+  ...sessionDocument.properties,
+  exercise: Type.Object({ id: Id, name: Type.String() }),
+});
+export const ClientSessions = Type.Object({
+  rows: Type.Array(ClientSession),
+  /** The `before` of the next, older page; null on the last one. */
+  next: Type.Union([Type.String(), Type.Null()]),
+  /** The sessions there are in all, of the exercise asked for or of every one. */
+  total: Type.Integer(),
+});
+export const ExercisePersonalRecords = exercisePersonalRecords;
+export const ClientPersonalRecords = Type.Array(ExercisePersonalRecords);
 
 // Meal plans: templates and a client's own plan.
 
@@ -296,7 +318,10 @@ export type ClientList = Static<typeof ClientList>;
 export type NewClientBody = Static<typeof NewClientBody>;
 export type ClientDetails = Static<typeof ClientDetails>;
 export type PhotoSet = Static<typeof PhotoSet>;
-export type ExerciseRecord = Static<typeof ExerciseRecord>;
+export type ClientSessionsQuery = Static<typeof ClientSessionsQuery>;
+export type ClientSession = Static<typeof ClientSession>;
+export type ClientSessions = Static<typeof ClientSessions>;
+export type ExercisePersonalRecords = Static<typeof ExercisePersonalRecords>;
 export type IngredientLine = Static<typeof IngredientLine>;
 export type MealInput = Static<typeof MealInput>;
 export type MealDays = Static<typeof MealDays>;

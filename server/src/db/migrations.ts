@@ -350,6 +350,17 @@ const migrations: Record<string, Migration> = {
       if (db.getExecutor().adapter instanceof PostgresAdapter) await createVersionTable(db);
     },
   },
+  '011_sessions_by_client': {
+    async up(db: Kysely<unknown>) {
+      // A client's sessions of every exercise, newest first (the coach's page of them), and the
+      // sessions since a day (this week's count in the table of clients), read from an index.
+      await db.schema
+        .createIndex('exercise_sessions_by_client_time')
+        .on('exercise_sessions')
+        .columns(['client_id', 'recorded_at', 'id'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

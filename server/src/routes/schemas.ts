@@ -8,6 +8,7 @@ import {
   WEEKS,
   type Measure,
 } from '../services/constants';
+import { RECORD_KINDS } from '../services/lift-figures';
 
 // Every route's schemas: what each request may carry and what each reply holds. The handlers are
 // typed from them and the API document is generated from them. Each field's `title` is its Spanish
@@ -477,4 +478,157 @@ export const recordSaveSchema = {
     ),
   }),
   response: replies(Type.Object({ data: Type.Ref('ExerciseRecord') })),
+};
+
+// The training history: an exercise's sessions page by page, the personal records, the done days.
+
+/** The longest page of sessions, and the page given when none is asked for. */
+export const MAX_SESSIONS_PAGE = 200;
+export const DEFAULT_SESSIONS_PAGE = 50;
+
+/** The history's query fields, by the Spanish labels that refusals name them with. */
+export const HISTORY_FIELDS = { before: 'anterior a', limit: 'límite', since: 'desde' } as const;
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const instant = Type.String({ description: 'ISO 8601 instant, UTC' });
+/** One member per kind of personal record. */
+const perKind = <T extends TSchema>(schema: T) =>
+  Type.Object({
+    heaviestWeight: schema,
+    estimatedOneRepMax: schema,
+    mostReps: schema,
+    volume: schema,
+  });
+
+export const sessionDocument = Type.Object({
+  _id: Type.String(),
+  week: Type.Enum(WEEKS),
+  day: nullable(Type.Enum(TRAINING_DAYS)),
+  recordedAt: instant,
+  sets: Type.Array(Type.Object({ reps: Type.String(), weight: nullable(Type.String()) }), {
+    description: 'in set order, as typed; weight null for a reps-only set, "" when left empty',
+  }),
+  note: Type.String(),
+  figures: perKind(nullable(Type.Number())),
+  newRecords: Type.Array(Type.Enum(RECORD_KINDS), {
+    description: 'the records this session set when it was saved',
+  }),
+});
+const personalRecord = Type.Object({
+  value: Type.Number(),
+  reps: nullable(Type.Number({ description: 'of the set that gave the value; null for volume' })),
+  weight: nullable(Type.Number({ description: 'null for reps without load' })),
+  date: instant,
+  sessionId: Type.String(),
+  setByLatestSession: Type.Boolean(),
+  /** The record this one replaced. */
+  previous: nullable(Type.Object({ value: Type.Number(), date: instant })),
+});
+export const exercisePersonalRecords = Type.Object({
+  exercise: Type.Object({
+    _id: Type.String(),
+    name: Type.String(),
+    exercisetype: Type.String(),
+    superset: Type.Boolean(),
+  }),
+  latestSession: nullable(Type.Object({ _id: Type.String(), recordedAt: instant })),
+  records: perKind(nullable(personalRecord)),
+});
+/** A page of sessions asks for its length and where it starts; both arrive as texts. */
+export const sessionsPageQuery = Type.Object({
+  before: Type.Optional(
+    Type.String({
+      title: HISTORY_FIELDS.before,
+      minLength: 1,
+      maxLength: 200,
+      description: 'the `next` of the page before: the sessions older than it',
+    }),
+  ),
+  limit: Type.Optional(
+    Type.String({
+      title: HISTORY_FIELDS.limit,
+      pattern: '^[0-9]{1,4}$',
+      description: `sessions a page, 1 to ${MAX_SESSIONS_PAGE}; ${DEFAULT_SESSIONS_PAGE} when absent`,
+    }),
+  ),
+});
+const nextPage = nullable(
+  Type.String({ description: 'the `before` of the next, older page; null on the last page' }),
+);
+
+export const sessionsSchema = {
+  tags: ['history'],
+  summary: "An exercise's sessions, newest first, a page at a time",
+  security: signedIn,
+  params: exerciseParams,
+  querystring: sessionsPageQuery,
+  response: replies(Type.Object({ data: Type.Array(sessionDocument), next: nextPage })),
+};
+
+export const allPersonalRecordsSchema = {
+  tags: ['history'],
+  summary: "The client's personal records of every exercise that has one, by exercise name",
+  security: signedIn,
+  params: userParams,
+  response: replies(Type.Object({ data: Type.Array(exercisePersonalRecords) })),
+};
+
+export const personalRecordsSchema = {
+  tags: ['history'],
+  summary: "The client's personal records of one exercise; null for an unknown exercise",
+  security: signedIn,
+  params: exerciseParams,
+  response: replies(Type.Object({ data: nullable(exercisePersonalRecords) })),
+};
+
+export const completedDaysSchema = {
+  tags: ['history'],
+  summary: 'For each programme week and day, whether every exercise of it has a session',
+  security: signedIn,
+  params: userParams,
+  querystring: Type.Object({
+    since: Type.Optional(
+      Type.String({
+        title: HISTORY_FIELDS.since,
+        maxLength: 40,
+        description: 'count only the sessions recorded from this ISO 8601 instant on',
+      }),
+    ),
+  }),
+  response: replies(
+    Type.Object({
+      data: Type.Array(
+        Type.Object({
+          week: Type.Enum(WEEKS),
+          complete: Type.Boolean(),
+          days: Type.Array(
+            Type.Object({
+              day: Type.Enum(TRAINING_DAYS),
+              complete: Type.Boolean(),
+              exercises: Type.Integer(),
+              recorded: Type.Integer(),
+            }),
+          ),
+        }),
+        { description: 'the four programme weeks, in order' },
+      ),
+    }),
+  ),
+};
+
+// The service's own state, for a proxy or an orchestrator.
+
+export const livenessSchema = {
+  tags: ['health'],
+  summary: 'The process answers',
+  response: { 200: Type.Object({ status: Type.Literal('ok') }) },
+};
+
+export const readinessSchema = {
+  tags: ['health'],
+  summary: 'The database answers too, within 2 seconds; 503 otherwise',
+  response: {
+    200: Type.Object({ status: Type.Literal('ready') }),
+    503: failure,
+  },
 };

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, ExerciseSessionsTable, PersonalRecordsTable } from '../db/schema';
-import { badRequest } from '../errors';
 import { newId } from '../security/tokens';
 import { TRAINING_DAYS, WEEKS, type Week } from './constants';
 import { figuresOf, loggedSession, perKind, RECORD_KINDS, type RecordKind } from './lift-figures';
@@ -120,15 +119,14 @@ export function cursorText(cursor: SessionCursor): string {
   return Buffer.from(`${cursor.recordedAt} ${cursor.id}`).toString('base64url');
 }
 
-export function readCursor(text: string): SessionCursor {
+/** The session a `next` text names, or null for a text that is not one. */
+export function readCursor(text: string): SessionCursor | null {
   const [recordedAt, id, ...rest] = Buffer.from(text, 'base64url').toString('utf8').split(' ');
-  if (rest.length || !ISO_INSTANT.test(recordedAt ?? '') || !ID.test(id ?? '')) {
-    throw badRequest('El valor del campo «before» no es válido.');
-  }
+  if (rest.length || !ISO_INSTANT.test(recordedAt ?? '') || !ID.test(id ?? '')) return null;
   return { recordedAt, id };
 }
 
-function sessionDocument(row: ExerciseSessionsTable) {
+export function sessionDocument(row: ExerciseSessionsTable) {
   const logged = loggedSession(JSON.parse(row.sets) as SetEntry[]);
   const figures = figuresOf(logged);
   return {
