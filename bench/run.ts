@@ -16,6 +16,7 @@ import { trainingHistory } from './cases/training-history';
 import { photoUpload } from './cases/photo-upload';
 import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
 import { floods } from './cases/floods';
+import { offline } from './cases/offline';
 
 const cases: BenchCase[] = [
   dayMeals,
@@ -33,6 +34,7 @@ const cases: BenchCase[] = [
   consoleClientsTable,
   consoleSearch,
   consoleClientPage,
+  offline,
 ];
 
 async function main() {

@@ -317,3 +317,27 @@ test('signing out with writes waiting asks first: no keeps them and the sign-in,
   await queueSettled();
   expect(await weightsOf(again)).toEqual(weightsBefore);
 });
+
+test('a write whose session has ended on the service stays on the device and goes at the next sign-in', async () => {
+  const client = await signedIn();
+  const weightsBefore = await weightsOf(client);
+  fakeNetwork.set(false);
+  await saveWeight(client, '78.5');
+  // The session ends on the service while the phone has no signal (signed out elsewhere).
+  await fetch(`${backend().apiUrl}/user/logout`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${client.token}` },
+  });
+
+  await reconnect();
+  expect(writePaths()).toEqual(['updateMeasures']);
+  expect(keptOnDevice().map((write) => write.change)).toEqual([
+    { kind: 'measure', values: { weight: '78.5' } },
+  ]);
+  expect(writeQueue.getState().refused).toEqual([]);
+
+  const again = await signedIn();
+  await queueSettled();
+  expect(await weightsOf(again)).toEqual([...weightsBefore, 78.5]);
+  expect(keptOnDevice()).toEqual([]);
+});
