@@ -3,7 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { withRealBackend } from '@test/backend';
 import { clientsOf, saveWeight, serviceWeights } from '@test/clients';
 import type { Client } from '@test/clients';
-import { actionQuestions } from '@test/fakes/device';
+import { actionQuestions, shownAlerts } from '@test/fakes/device';
 import { fakeNetwork } from '@test/fakes/network';
 import { fakeOfflineStore } from '@test/fakes/storage';
 import { waits } from '@test/fakes/timer';
@@ -340,4 +340,16 @@ test('a write whose session has ended on the service stays on the device and goe
   await queueSettled();
   expect(await weightsOf(again)).toEqual([...weightsBefore, 78.5]);
   expect(keptOnDevice()).toEqual([]);
+});
+
+test('a write the device cannot keep is sent as it is, and without an answer the client is told', async () => {
+  const client = await signedIn();
+  fakeOfflineStore.failing.put = true;
+  service.cut();
+  await saveWeight(client, '79');
+  expect(writesOf(client.id)).toEqual([]);
+  expect(shownAlerts).toEqual([
+    'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.',
+  ]);
+  expect(client.store.getState().user?.data.weight).toBe(client.user.data.weight);
 });
