@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fakeCredentialStore, fakeKeyValueStore } from './test/fakes/storage';
+import { fakeNetwork } from './test/fakes/network';
+import { fakeCredentialStore, fakeKeyValueStore, fakeOfflineStore } from './test/fakes/storage';
 import { resetDevice } from './test/fakes/device';
 
 // Under jest-expo the global `fetch` is the phone build's, which needs the native side and never
@@ -27,9 +28,19 @@ jest.mock('./src/platform/keyValueStore', () => ({
 jest.mock('./src/platform/credentialStore', () => ({
   credentialStore: require('./test/fakes/storage').fakeCredentialStore,
 }));
+jest.mock('./src/platform/offlineStore', () => ({
+  offlineStore: require('./test/fakes/storage').fakeOfflineStore,
+  isQueueKey: () => false,
+}));
+jest.mock('./src/platform/network', () => require('./test/fakes/network'));
+jest.mock('./src/platform/offlineShell', () => ({
+  keepAppShell: () => {},
+  forgetSeenPictures: async () => {},
+}));
 jest.mock('./src/platform/alert', () => ({
   showAlert: (message: string) => require('./test/fakes/device').shownAlerts.push(message),
   confirmDiscard: require('./test/fakes/device').confirmDiscard,
+  confirmAction: require('./test/fakes/device').confirmAction,
 }));
 jest.mock('./src/platform/imagePicker', () => ({
   pickPicture: require('./test/fakes/device').pickPicture,
@@ -57,8 +68,18 @@ jest.mock('./src/platform/debugLog', () => ({ logDebug: jest.fn() }));
 beforeEach(() => {
   fakeKeyValueStore.reset();
   fakeCredentialStore.reset();
+  fakeOfflineStore.reset();
+  fakeNetwork.reset();
+  // Required here, not imported above: a test file's own mocks (of the settings' peers) must
+  // apply to the app's modules, which the file loads first.
+  require('./src/backend/keptReads').resetKeptReadsForTests();
+  require('./src/backend/writeQueue').resetQueueForTests();
+  require('./src/backend/connection').resetConnectionForTests();
   resetDevice();
 });
+
+// A retry left waiting must not keep the test process alive.
+afterAll(() => require('./src/backend/writeQueue').resetQueueForTests());
 
 // The video module needs its native side: a player that only notes what it was asked to do
 // stands in, and the view is a plain view holding that player.

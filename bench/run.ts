@@ -17,6 +17,7 @@ import { progressView } from './cases/progress-view';
 import { photoUpload } from './cases/photo-upload';
 import { consoleClientPage, consoleClientsTable, consoleSearch } from './cases/coach-console';
 import { floods } from './cases/floods';
+import { offline } from './cases/offline';
 
 const cases: BenchCase[] = [
   dayMeals,
@@ -35,6 +36,7 @@ const cases: BenchCase[] = [
   consoleClientsTable,
   consoleSearch,
   consoleClientPage,
+  offline,
 ];
 
 async function main() {

@@ -1,10 +1,14 @@
 // Draws the launcher icons and the splash mark (a bold "Q" in the accent colour) as SVG and renders
-// them with headless Chromium into src/config/images. Run: node scripts/draw-app-icons.mjs
+// them with headless Chromium into src/config/images, and the browser build's installed-app icons
+// into public/icons. Run: node scripts/draw-app-icons.mjs
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSvgPictures } from './render-svg.mjs';
 
-const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'config', 'images');
+const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const imagesDir = join(rootDir, 'src', 'config', 'images');
+const webIconsDir = join(rootDir, 'public', 'icons');
 const maxBytes = 300 * 1024;
 const cyan = '#00E0FF';
 const black = '#050404';
@@ -31,13 +35,14 @@ function mark(scale, color = cyan) {
     </g>`;
 }
 
-function svg(body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`;
+function svg(body, size = SIZE) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${SIZE} ${SIZE}">${body}</svg>`;
 }
 
 /** The legacy square icon: the mark on black with a soft glow behind it. */
-function fullIcon() {
-  return svg(`<defs>
+function fullIcon(size = SIZE) {
+  return svg(
+    `<defs>
       <radialGradient id="glow" cx="50%" cy="48%" r="55%">
         <stop offset="0%" stop-color="${cyan}" stop-opacity="0.28"/>
         <stop offset="100%" stop-color="${cyan}" stop-opacity="0"/>
@@ -45,7 +50,9 @@ function fullIcon() {
     </defs>
     <rect width="${SIZE}" height="${SIZE}" fill="${black}"/>
     <rect width="${SIZE}" height="${SIZE}" fill="url(#glow)"/>
-    ${mark(0.95)}`);
+    ${mark(0.95)}`,
+    size,
+  );
 }
 
 const pictures = [
@@ -57,3 +64,18 @@ const pictures = [
 ].map((picture) => ({ width: SIZE, height: SIZE, type: 'png', ...picture }));
 
 await renderSvgPictures(pictures, { dir: imagesDir, maxBytes, background: black });
+
+// The web manifest's icons: the square icon at the two sizes browsers install from, and a
+// maskable one whose mark stays inside the circle any launcher may cut it to.
+const webIcons = [
+  { file: 'icon-192.png', size: 192, svg: () => fullIcon(192) },
+  { file: 'icon-512.png', size: 512, svg: () => fullIcon(512) },
+  {
+    file: 'maskable-512.png',
+    size: 512,
+    svg: () => svg(`<rect width="${SIZE}" height="${SIZE}" fill="${black}"/>${mark(0.66)}`, 512),
+  },
+].map(({ size, ...picture }) => ({ width: size, height: size, type: 'png', ...picture }));
+
+mkdirSync(webIconsDir, { recursive: true });
+await renderSvgPictures(webIcons, { dir: webIconsDir, maxBytes, background: black });

@@ -1,16 +1,18 @@
 // Finishes the web export (run by `npm run build:web` after `expo export`): has the page preload
-// and declare the faces its first screen draws, and writes a brotli and a gzip copy next to each
-// text file, which the service sends to browsers that take them.
+// and declare the faces its first screen draws, generates the service worker that keeps the app
+// for use without a network, and writes a brotli and a gzip copy next to each text file, which
+// the service sends to browsers that take them.
 // Run: node scripts/finish-web-export.mjs <export folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
 
 /** The faces the login screen draws; the others load after the first render. */
 const FIRST_SCREEN_FACES = ['Kamerik105-Bold', 'Kamerik105-Book'];
 /** The page's own declaration of those faces; the app looks for it by this id. */
 const FACES_STYLE_ID = 'first-screen-faces';
-const COMPRESSIBLE = /\.(html|js|css|json|ttf|otf|svg|ico|txt|map)$/;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|ttf|otf|svg|ico|txt|map)$/;
 
 const dir = process.argv[2];
 if (!dir) throw new Error('usage: node scripts/finish-web-export.mjs <export folder>');
@@ -45,9 +47,57 @@ function declareFirstScreenFaces() {
   writeFileSync(page, html.replace('</head>', `  ${[...links, style].join('\n    ')}\n  </head>`));
 }
 
+/** The cache of the pictures seen; the app empties it at sign-out (`offlineShell.web.ts`). */
+const SEEN_PICTURES_CACHE = 'quorvane-pictures';
+/** Paths the service answers itself: never the app's page, even without a network. */
+const SERVICE_PATHS = /^\/(api|coach|uploads)(\/|$)/;
+
+/**
+ * The service worker: the page, its scripts, fonts and pictures kept at install (a reload without
+ * a network opens the app), any address of the app answered with its page, and the pictures the
+ * client sees (photos, meals, exercises) kept as they are first shown, for a month, 400 at most.
+ * The API's replies are not kept here: the app keeps them itself, per client.
+ */
+async function writeServiceWorker() {
+  const { count, size } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,ttf,otf,png,jpg,jpeg,webp,svg,ico,webmanifest}'],
+    globIgnores: ['sw.js'],
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed names change with their content: they need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVICE_PATHS],
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !/^\/(api|coach)(\/|$)/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: SEEN_PICTURES_CACHE,
+          expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60 },
+          // Pictures of another origin (an object store) come back opaque: kept all the same.
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  return { count, size };
+}
+
 function precompress() {
   let written = 0;
-  for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
+  const compressible = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+  for (const file of compressible) {
     const bytes = readFileSync(file);
     const brotli = brotliCompressSync(bytes, {
       params: {
@@ -70,6 +120,8 @@ function precompress() {
 }
 
 declareFirstScreenFaces();
+const kept = await writeServiceWorker();
 console.log(
-  `Web export finished: first faces declared and preloaded, ${precompress()} compressed copies written.`,
+  `Web export finished: first faces declared and preloaded, a service worker keeping ${kept.count} files ` +
+    `(${Math.round(kept.size / 1024)} KB), ${precompress()} compressed copies written.`,
 );

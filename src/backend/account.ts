@@ -7,7 +7,9 @@ import { api, signInPath } from './api';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Check, Navigator } from './operation';
 import { readAccountReply, readAcknowledgement, readCodeMatch, readSignInReply } from './replies';
-import { storeSignIn, storeUserRecord } from './session';
+import { storeSignIn, storeUserRecord, userRecordWithPending } from './session';
+import { sendWrite } from './writeQueue';
+import type { PendingChange } from './writeQueue';
 
 /** The address as the editor sends it: the first line is `line` here, `line1` in the record. */
 export type AddressChange = Omit<Address, 'line1'> & { line?: string };
@@ -47,7 +49,12 @@ type ProfileChange = {
   checks?: Check[];
   /** Steps after the success notice. */
   afterwards?: () => void;
+  /** What the change shows while it waits on the device; a change without one is never queued. */
+  pending?: PendingChange;
 };
+
+const keptOnDevice = 'Guardado en el dispositivo';
+const sentLater = 'Se enviará en cuanto vuelva la conexión.';
 
 function updateProfile(
   change: ProfileChange,
@@ -60,11 +67,22 @@ function updateProfile(
     setBusy,
     report: byNotice(notices),
     checks: change.checks,
-    request: () => api.post(change.path, change.body, { token }),
+    request: () => {
+      const { path, body, pending } = change;
+      return pending
+        ? sendWrite({ path, body, change: pending, token })
+        : api.post(path, body, { token });
+    },
     read: readAccountReply,
     succeed: async (reply) => {
       if (!(await storeUserRecord(reply, setBusy, setuser))) return;
       successNotice(notices, 'Éxito', profileUpdated);
+      change.afterwards?.();
+    },
+    queued: () => {
+      setBusy(false);
+      setuser((current) => current && userRecordWithPending(current));
+      successNotice(notices, keptOnDevice, sentLater);
       change.afterwards?.();
     },
   });
@@ -80,7 +98,11 @@ export function updateUsername(
   token: string | null,
   notices: Notices,
 ): Promise<void> {
-  const change = { path: profilePath, body: { firstname, lastname } };
+  const change: ProfileChange = {
+    path: profilePath,
+    body: { firstname, lastname },
+    pending: { kind: 'name', firstname, lastname },
+  };
   return updateProfile(change, setBusy, setuser, token, notices);
 }
 
@@ -91,13 +113,12 @@ export function updateUserPhone(
   notices: Notices,
   phoneNumber: string,
 ): Promise<void> {
-  return updateProfile(
-    { path: profilePath, body: { phoneNumber } },
-    setBusy,
-    setuser,
-    token,
-    notices,
-  );
+  const change: ProfileChange = {
+    path: profilePath,
+    body: { phoneNumber },
+    pending: { kind: 'phone', phone: phoneNumber },
+  };
+  return updateProfile(change, setBusy, setuser, token, notices);
 }
 
 export function updateUserDob(
@@ -107,7 +128,8 @@ export function updateUserDob(
   notices: Notices,
   dob: string,
 ): Promise<void> {
-  return updateProfile({ path: profilePath, body: { dob } }, setBusy, setuser, token, notices);
+  const change: ProfileChange = { path: profilePath, body: { dob }, pending: { kind: 'dob', dob } };
+  return updateProfile(change, setBusy, setuser, token, notices);
 }
 
 export function updateUserAddress(
@@ -117,7 +139,13 @@ export function updateUserAddress(
   notices: Notices,
   address: AddressChange,
 ): Promise<void> {
-  return updateProfile({ path: profilePath, body: { address } }, setBusy, setuser, token, notices);
+  const { line, ...rest } = address;
+  const change: ProfileChange = {
+    path: profilePath,
+    body: { address },
+    pending: { kind: 'address', address: { ...rest, line1: line } },
+  };
+  return updateProfile(change, setBusy, setuser, token, notices);
 }
 
 export function updateUserimage(
@@ -128,10 +156,11 @@ export function updateUserimage(
   notices: Notices,
   setPickedImage: Setter<string>,
 ): Promise<void> {
-  const change = {
+  const change: ProfileChange = {
     path: '/user/updateuserimage',
     body: { image },
     afterwards: () => setPickedImage(''),
+    pending: { kind: 'picture', image },
   };
   return updateProfile(change, setBusy, setuser, token, notices);
 }

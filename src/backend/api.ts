@@ -2,6 +2,7 @@ import { backendEndpoint } from '@/config/settings';
 import { logDebug } from '@/platform/debugLog';
 
 import { getAccessToken, setAccessToken } from './accessToken';
+import { noteService } from './connection';
 import { announceSessionEnded } from './sessionEnd';
 
 export const signInPath = '/user/login';
@@ -37,6 +38,8 @@ export type ApiOutcome =
 type RequestOptions = {
   /** The bearer token to send; by default the one the app currently holds. */
   token?: string | null;
+  /** Names one change, so that the service applies it once however often it is sent. */
+  idempotencyKey?: string;
 };
 
 /** Joins path segments, each encoded, so that no id can change which route a request reaches. */
@@ -94,6 +97,7 @@ async function send(
   const token = options.token ?? getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
@@ -105,6 +109,7 @@ async function send(
       signal: abort.signal,
     });
     const text = await response.text();
+    noteService(true);
     const outcome = classify(response.status, response.ok, text);
     // The sign-in's own 401 means wrong credentials, not an ended session.
     const endsSession = token && response.status === 401 && path !== signInPath;
@@ -112,6 +117,7 @@ async function send(
     return token && token !== getAccessToken() ? { kind: 'signedOut' } : outcome;
   } catch (error) {
     logDebug(`${method} request got no reply`, error);
+    noteService(false);
     return { kind: 'unreachable', message: noReplyMessage };
   } finally {
     clearTimeout(timer);

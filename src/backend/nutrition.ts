@@ -12,6 +12,7 @@ import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
 import { api, apiPath } from './api';
+import { keptRead } from './keptReads';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Navigator } from './operation';
 import { readAcknowledgement, readDayMeals, readIngredientLines, readMealDetails } from './replies';
@@ -35,7 +36,7 @@ export function getMeals(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.get(apiPath('/meal/getMeal', userRecord.data._id, weekday)),
+    request: () => keptRead('GET', apiPath('/meal/getMeal', userRecord.data._id, weekday)),
     read: readDayMeals,
     succeed: ({ meals, nutrients }) => {
       setmeals(meals);
@@ -53,7 +54,7 @@ export function getMealDetails(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.get(apiPath('/meal/getMealDetails', mealEntryId)),
+    request: () => keptRead('GET', apiPath('/meal/getMealDetails', mealEntryId)),
     read: readMealDetails,
     succeed: (details) => {
       setBusy(false);
@@ -75,7 +76,7 @@ export function getMealIngredients(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.get(apiPath('/meal/getMealIngs', userRecord.data._id, weekday)),
+    request: () => keptRead('GET', apiPath('/meal/getMealIngs', userRecord.data._id, weekday)),
     read: readIngredientLines,
     succeed: (lines) => {
       setBusy(false);
@@ -102,7 +103,11 @@ export function generateingredientslist(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.post(apiPath('/meal/getallings', userRecord.data._id), body),
+    // Without an answer, the list last built for the same days and persons stands in.
+    request: () =>
+      keptRead('POST', apiPath('/meal/getallings', userRecord.data._id), body, {
+        keptFirst: false,
+      }),
     read: readIngredientLines,
     succeed: (lines) => {
       setBusy(false);

@@ -2,11 +2,13 @@ import type { MeasurementKey, UserRecord } from '@/core/models';
 import type { FlagSetter, Setter, UserSetter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
-import { api, apiPath } from './api';
-import type { ApiOutcome } from './api';
+import { apiPath } from './api';
+import { keptRead } from './keptReads';
 import { byAlert, runOperation, successNotice } from './operation';
 import { isObject, readAccountReply } from './replies';
-import { storeUserRecord } from './session';
+import { storeUserRecord, userRecordWithPending } from './session';
+import { sendWrite } from './writeQueue';
+import type { PendingChange } from './writeQueue';
 
 export const photoViews = ['Frente', 'Lado', 'Espalda'] as const;
 export type PhotoView = (typeof photoViews)[number];
@@ -42,20 +44,31 @@ export function chartSeries(record: UserRecord, key: MeasurementKey): ChartSerie
   return series;
 }
 
-/** The run of every progress operation: the reply is the user record, stored before anything else. */
+/**
+ * The run of every progress write: the reply is the user record, stored before anything else.
+ * Without an answer the write waits on the device, shown done at once (`afterwards` too).
+ */
 function updateProgress(
   setBusy: FlagSetter,
   setuser: UserSetter,
-  request: () => Promise<ApiOutcome>,
+  path: string,
+  body: object,
+  change: PendingChange,
   afterwards: () => void,
+  afterQueued = afterwards,
 ): Promise<void> {
   return runOperation({
     setBusy,
     report: byAlert,
-    request,
+    request: () => sendWrite({ path, body, change }),
     read: readAccountReply,
     succeed: async (reply) => {
       if (await storeUserRecord(reply, setBusy, setuser)) afterwards();
+    },
+    queued: () => {
+      setBusy(false);
+      setuser((current) => current && userRecordWithPending(current));
+      afterQueued();
     },
   });
 }
@@ -70,7 +83,9 @@ export function updateMeasures(
   return updateProgress(
     setBusy,
     setuser,
-    () => api.post(apiPath('/user/updateMeasures', userId), measure),
+    apiPath('/user/updateMeasures', userId),
+    measure,
+    { kind: 'measure', values: measure },
     () => setSheetOpen(false),
   );
 }
@@ -86,7 +101,9 @@ export function uploadimages(
   return updateProgress(
     setBusy,
     setuser,
-    () => api.post(apiPath('/user/uploadimage', userId), { images: JSON.stringify(slots) }),
+    apiPath('/user/uploadimage', userId),
+    { images: JSON.stringify(slots) },
+    { kind: 'photos', images: slots },
     () => {
       setSheetOpen(false);
       setSlots(emptyPhotoSlots());
@@ -105,14 +122,14 @@ export function deleteimages(
   return updateProgress(
     setBusy,
     setuser,
-    () =>
-      api.post(apiPath('/user/deleteimages', userRecord.data._id), {
-        displays: JSON.stringify(displays),
-      }),
+    apiPath('/user/deleteimages', userRecord.data._id),
+    { displays: JSON.stringify(displays) },
+    { kind: 'photosDeleted', displays },
     () => {
       setSheetOpen(false);
       successNotice(notices, 'Deleted', 'Images deleted successfully');
     },
+    () => setSheetOpen(false),
   );
 }
 
@@ -128,7 +145,7 @@ export function updateMeasuresRecord(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.get(apiPath('/user/updateMeasureRecords', userRecord.data._id, key)),
+    request: () => keptRead('GET', apiPath('/user/updateMeasureRecords', userRecord.data._id, key)),
     read: (body) => {
       const reply = readAccountReply(body);
       const series = reply && chartSeries(reply, key);
@@ -136,6 +153,12 @@ export function updateMeasuresRecord(
     },
     succeed: async ({ reply, series }) => {
       if (!(await storeUserRecord(reply, setBusy, setuser))) return;
+      setmeasure(series.values);
+      setLabels(series.labels);
+    },
+    // A kept copy draws the chart, but is never taken for the newest user record.
+    keptSteps: ({ series }) => {
+      setBusy(false);
       setmeasure(series.values);
       setLabels(series.labels);
     },

@@ -3,10 +3,16 @@ import type { FlagSetter, TokenSetter, UserSetter } from '@/core/UserContext';
 import { credentialStore } from '@/platform/credentialStore';
 import { logDebug } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { forgetSeenPictures } from '@/platform/offlineShell';
+import { offlineStore } from '@/platform/offlineStore';
+import type { OfflineArea } from '@/platform/offlineStore';
 
-import { getAccessToken, setAccessToken } from './accessToken';
+import { getAccessToken, getSignedInClient, setAccessToken } from './accessToken';
 import { api } from './api';
+import { forgetKeptReads, noteRecordReceived, restoreKeptReads } from './keptReads';
+import { withPendingChanges } from './pendingChanges';
 import { isUserRecord } from './replies';
+import { restoreQueue, sendWaitingWrites, writeQueue } from './writeQueue';
 
 const tokenKey = 'token';
 const userKey = 'user';
@@ -17,13 +23,37 @@ export function withoutToken(reply: Record<string, unknown>): UserRecord {
   return record as UserRecord;
 }
 
-/** Restores the stored sign-in; anything unreadable or undecodable starts the app signed out. */
+// The user record as the service last sent it; the store's `user` is this record with the
+// client's waiting writes applied (`withPendingChanges`).
+let serviceRecord: UserRecord | null = null;
+
+/** The record to show for `current`'s client: the service's latest, with the waiting writes. */
+export function userRecordWithPending(current: UserRecord): UserRecord {
+  const base = serviceRecord?.data._id === current.data._id ? serviceRecord : current;
+  return withPendingChanges(base, writeQueue.getState().writes);
+}
+
+/** What the device kept of one area; nothing when it cannot be read (the app works without). */
+function readOffline(area: OfflineArea): Promise<[string, string][]> {
+  return offlineStore.entries(area).catch((error: unknown) => {
+    logDebug(`reading the kept ${area} failed`, error);
+    return [];
+  });
+}
+
+/**
+ * Restores the stored sign-in; anything unreadable or undecodable starts the app signed out. The
+ * writes still waiting and the replies kept for the client are read back with it, and the
+ * waiting writes are sent when they can be.
+ */
 export async function getStoredUser(
   setuserloading: FlagSetter,
   setuser: UserSetter,
   settoken: TokenSetter,
 ) {
   setuserloading(true);
+  const kept = readOffline('kept');
+  const queue = readOffline('queue');
   try {
     const storedToken = await credentialStore.getItem(tokenKey);
     const token = storedToken === null ? null : JSON.parse(storedToken);
@@ -36,12 +66,19 @@ export async function getStoredUser(
     const user = storedUser === null ? null : JSON.parse(storedUser);
     if (user !== null && !isUserRecord(user))
       throw new TypeError('stored user is not a user record');
-    setuser(user);
+    if (user) {
+      setAccessToken(token, user.data._id);
+      restoreQueue(await queue);
+      await restoreKeptReads(user.data._id, await kept);
+      serviceRecord = user;
+    }
+    setuser(user && withPendingChanges(user, writeQueue.getState().writes));
   } catch (error) {
     logDebug('restoring the stored sign-in failed', error);
   } finally {
     setuserloading(false);
   }
+  sendWaitingWrites();
 }
 
 /**
@@ -57,13 +94,22 @@ export async function logout(
   setuserloading: FlagSetter,
 ) {
   const token = getAccessToken();
+  const clientId = getSignedInClient();
   // Forgotten first, so that no request started from here on carries the ending session.
   setAccessToken(null);
+  serviceRecord = null;
   if (token) void api.post('/user/logout', undefined, { token });
   setuserloading(true);
+  // The writes still waiting stay on the device (the drawer asks before it signs out with some):
+  // they are sent when the same client signs in again, never with another client's sign-in.
+  writeQueue.setState(({ refused }) => ({
+    refused: refused.filter(({ write }) => write.clientId !== clientId),
+  }));
   const removals = await Promise.allSettled([
     credentialStore.removeItem(tokenKey),
     keyValueStore.clear(),
+    forgetKeptReads(),
+    forgetSeenPictures(),
   ]);
   for (const removal of removals) {
     if (removal.status === 'rejected')
@@ -92,8 +138,12 @@ export async function storeUserRecord(
     setBusy(false);
     return false;
   }
+  if (record.data._id === getSignedInClient()) {
+    serviceRecord = record;
+    noteRecordReceived();
+  }
   setBusy(false);
-  setuser(record);
+  setuser(withPendingChanges(record, writeQueue.getState().writes));
   return true;
 }
 
@@ -112,6 +162,9 @@ export async function storeSignIn(
     return false;
   }
   settoken(reply.token);
-  setAccessToken(reply.token);
-  return storeUserRecord(reply, setBusy, setuser);
+  setAccessToken(reply.token, isUserRecord(reply) ? reply.data._id : null);
+  const stored = await storeUserRecord(reply, setBusy, setuser);
+  // What the client made before the last session ended goes now.
+  sendWaitingWrites();
+  return stored;
 }

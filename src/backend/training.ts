@@ -11,15 +11,18 @@ import { readDecimal } from '@/core/numbers';
 import type { FlagSetter, Setter } from '@/core/UserContext';
 import type { Notices } from '@/platform/notices';
 
-import { api, apiPath } from './api';
+import { apiPath } from './api';
+import { keptRead } from './keptReads';
 import { byAlert, byNotice, runOperation, successNotice } from './operation';
 import type { Check } from './operation';
+import { localRecordPrefix, withPendingSets } from './pendingChanges';
 import {
   readExerciseAssignments,
   readExerciseDocuments,
   readLoadedRecord,
   readSavedRecord,
 } from './replies';
+import { sendWrite, writeQueue } from './writeQueue';
 
 type RecordSetter = Setter<ExerciseRecord | null>;
 
@@ -47,8 +50,33 @@ function buildSetList(sets: TypedSet[], note: string): SetEntry[] {
 type RecordOwner = { clientId: string; exerciseId: string };
 const recordOwners = new Map<string, RecordOwner>();
 
-function remember(record: ExerciseRecord | null, owner: RecordOwner) {
+export function remember(record: ExerciseRecord | null, owner: RecordOwner) {
   if (record) recordOwners.set(record._id, owner);
+}
+
+/**
+ * The record shown for a client's exercise: the service's, with the sets of the client's saves
+ * of it still waiting to be sent; remembered as that client's and exercise's.
+ */
+export function shownRecord(record: ExerciseRecord | null, owner: RecordOwner) {
+  const shown = withPendingSets(
+    record,
+    owner.clientId,
+    owner.exerciseId,
+    writeQueue.getState().writes,
+  );
+  remember(shown, owner);
+  return shown;
+}
+
+// The names of the exercises seen, so that a save refused after it waited can say which it was.
+const exerciseNames = new Map<string, string>();
+
+function noteNames(exercises: (ExerciseDocument | null | undefined)[]) {
+  for (const exercise of exercises) {
+    if (exercise && typeof exercise.name === 'string')
+      exerciseNames.set(exercise._id, exercise.name);
+  }
 }
 
 /** Whether the record was loaded or saved for this client's exercise in this run of the app. */
@@ -60,8 +88,12 @@ export function belongsTo(
   return owner?.clientId === clientId && owner.exerciseId === exerciseId;
 }
 
+/** The held record's id when it is the client's record of the exercise on the service. */
 function ownRecordId(heldRecordId: string | null | undefined, owner: RecordOwner) {
-  const owned = heldRecordId && belongsTo({ _id: heldRecordId }, owner);
+  const owned =
+    heldRecordId &&
+    !heldRecordId.startsWith(localRecordPrefix) &&
+    belongsTo({ _id: heldRecordId }, owner);
   return owned ? heldRecordId : undefined;
 }
 
@@ -77,9 +109,13 @@ export function getAllExercises(
     setBusy,
     report: byAlert,
     request: () =>
-      api.post(apiPath('/setsandreps/getuserexercises', userRecord.data._id), { day, week }),
+      keptRead('POST', apiPath('/setsandreps/getuserexercises', userRecord.data._id), {
+        day,
+        week,
+      }),
     read: readExerciseAssignments,
     succeed: (assignments) => {
+      noteNames(assignments.map((assignment) => assignment.exercise));
       setBusy(false);
       setexercises(assignments);
     },
@@ -94,9 +130,10 @@ export function getAllUserExercises(
   return runOperation({
     setBusy,
     report: byAlert,
-    request: () => api.get(apiPath('/exercise/getAllUserExercises', userId)),
+    request: () => keptRead('GET', apiPath('/exercise/getAllUserExercises', userId)),
     read: readExerciseDocuments,
     succeed: (exercises) => {
+      noteNames(exercises);
       setBusy(false);
       setuserexercises(exercises);
     },
@@ -114,12 +151,13 @@ export function getRecords(
   return runOperation({
     setBusy,
     report: byNotice(notices),
-    request: () => api.get(apiPath('/record/getRecords', userRecord.data._id, exerciseId)),
+    request: () => keptRead('GET', apiPath('/record/getRecords', userRecord.data._id, exerciseId)),
     read: readLoadedRecord,
     succeed: (record) => {
-      remember(record, { clientId: userRecord.data._id, exerciseId });
+      noteNames([record?.exercise]);
+      const shown = shownRecord(record, { clientId: userRecord.data._id, exerciseId });
       setBusy(false);
-      setrecords(record);
+      setrecords(shown);
     },
   });
 }
@@ -186,9 +224,10 @@ function saveRecord(save: Save): Promise<void> {
   const { setBusy, exerciseId, notices } = save;
   const owner = { clientId: save.userRecord.data._id, exerciseId };
   const recordId = ownRecordId(save.heldRecordId, owner);
+  const setList = buildSetList(save.sets, save.note);
   const body = {
     weekobj: { [save.week]: true },
-    records: JSON.stringify(buildSetList(save.sets, save.note)),
+    records: JSON.stringify(setList),
     ...(recordId === undefined ? {} : { recordId }),
     ...(save.session?.day === undefined ? {} : { day: save.session.day }),
     ...(save.session?.recordedAt === undefined ? {} : { recordedAt: save.session.recordedAt }),
@@ -200,14 +239,30 @@ function saveRecord(save: Save): Promise<void> {
       [save.required.every(Boolean), 'Los campos obligatorios no pueden estar vacíos'],
       ...setChecks(save.sets, save.note),
     ],
+    // Through the queue: without signal the sets wait on the device, dated when they were
+    // recorded, and show as saved at once.
     request: () =>
-      api.post(apiPath('/record/createRecord', save.userRecord.data._id, exerciseId), body),
+      sendWrite({
+        path: apiPath('/record/createRecord', save.userRecord.data._id, exerciseId),
+        body: { recordedAt: new Date().toISOString(), ...body },
+        change: {
+          kind: 'sets',
+          exerciseId,
+          exerciseName: exerciseNames.get(exerciseId) ?? null,
+          week: save.week,
+          sets: setList,
+        },
+      }),
     read: readSavedRecord,
     succeed: (record) => {
-      remember(record, owner);
+      const shown = shownRecord(record, owner);
       setBusy(false);
-      save.setrecords(record);
+      save.setrecords(shown);
       successNotice(notices, 'New Record', 'Your new Record has been created successfully');
+    },
+    queued: () => {
+      setBusy(false);
+      save.setrecords((held) => shownRecord(belongsTo(held, owner) ? held : null, owner));
     },
   });
 }

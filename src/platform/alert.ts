@@ -12,3 +12,19 @@ export function confirmDiscard(question: string, discard: () => void) {
     { text: 'Descartar', style: 'destructive', onPress: discard },
   ]);
 }
+
+/**
+ * Asks before an action that throws something away: `question` and `detail` say what, `action`
+ * names the button that goes ahead; `confirm` runs only when the client presses it.
+ */
+export function confirmAction(
+  question: string,
+  detail: string,
+  action: string,
+  confirm: () => void,
+) {
+  Alert.alert(question, detail, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: action, style: 'destructive', onPress: confirm },
+  ]);
+}

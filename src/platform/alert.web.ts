@@ -6,3 +6,12 @@ export function showAlert(message: string) {
 export function confirmDiscard(question: string, discard: () => void) {
   if (window.confirm(question)) discard();
 }
+
+export function confirmAction(
+  question: string,
+  detail: string,
+  _action: string,
+  confirm: () => void,
+) {
+  if (window.confirm(`${question}\n${detail}`)) confirm();
+}

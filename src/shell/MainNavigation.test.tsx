@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withRealBackend } from '@test/backend';
 import { shownAlerts } from '@test/fakes/device';
-import { fakeCredentialStore, fakeKeyValueStore } from '@test/fakes/storage';
+import { fakeCredentialStore, fakeKeyValueStore, fakeOfflineStore } from '@test/fakes/storage';
 import { screenHandles } from '@test/handles';
 import { AppProviders } from '@test/render';
 
@@ -105,6 +105,12 @@ test("a sign-in revoked on the service ends the session once, with the service's
 
   fakeCredentialStore.entries.set('token', JSON.stringify(here.token));
   fakeKeyValueStore.entries.set('user', JSON.stringify(here.user));
+  // A meal day kept for use without signal by an earlier run of the app.
+  const id = here.user.data._id;
+  fakeOfflineStore.areas.kept.set(
+    `${id} GET /meal/getMeal/${id}/Friday`,
+    `${Date.now()} {"data":[]}`,
+  );
   // The dashboard's own load (its done days) waits with the others, to fail with them.
   const release = holdRequests();
   const store = await start();
@@ -136,4 +142,5 @@ test("a sign-in revoked on the service ends the session once, with the service's
     shoppinglist: [],
   });
   expect(fakeCredentialStore.entries.size + fakeKeyValueStore.entries.size).toBe(0);
+  expect(fakeOfflineStore.areas.kept.size).toBe(0);
 });

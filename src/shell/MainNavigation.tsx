@@ -17,6 +17,7 @@ import { afterNextPaint } from './afterNextPaint';
 import { loadLazyScreens } from './lazyScreen';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
+import { OfflineFrame, useOfflineUpkeep } from './OfflineStatus';
 import type { RootParams } from './routeParams';
 import { AuthScreens, UserScreens } from './stacks';
 
@@ -41,6 +42,7 @@ export function MainNavigation() {
   const setuser = useUser((state) => state.setuser);
   const settoken = useUser((state) => state.settoken);
   const restoreStarted = useRef(false);
+  useOfflineUpkeep();
   // The address of the page (or deep link) is read once the stored sign-in is known, so that it
   // opens a screen of the stack the client will see.
   const [restored, setRestored] = useState(false);
@@ -80,21 +82,23 @@ export function MainNavigation() {
 
   if (!restored) return <LoadingScreen />;
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      linking={linking}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-    >
-      <Root.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-        {userloading ? (
-          <Root.Screen name="LoadingScreen" component={LoadingScreen} />
-        ) : signedIn ? (
-          <Root.Screen name="UserScreens" component={UserScreens} />
-        ) : (
-          <Root.Screen name="AuthScreens" component={AuthScreens} />
-        )}
-      </Root.Navigator>
-    </NavigationContainer>
+    <OfflineFrame>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+      >
+        <Root.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+          {userloading ? (
+            <Root.Screen name="LoadingScreen" component={LoadingScreen} />
+          ) : signedIn ? (
+            <Root.Screen name="UserScreens" component={UserScreens} />
+          ) : (
+            <Root.Screen name="AuthScreens" component={AuthScreens} />
+          )}
+        </Root.Navigator>
+      </NavigationContainer>
+    </OfflineFrame>
   );
 }

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import type { StoreApi } from 'zustand';
 
-import type { Navigator } from '@/backend/operation';
+import { connection, isOffline, onReconnected, showDataTime } from '@/backend/connection';
+import type { BusySetter, Navigator } from '@/backend/operation';
 import type { UserRecord } from '@/core/models';
 import { useUserStore } from '@/core/UserContext';
 import type { FlagSetter, UserFields, UserSetters, UserState } from '@/core/UserContext';
@@ -68,6 +69,15 @@ function actionWritesOf(store: StoreApi<UserState>) {
   return writes;
 }
 
+/**
+ * Notes that a reply to a save, landing outside any screen's action (a write sent from the
+ * queue), has written `field`: a load that started before it does not put back what it read.
+ */
+export function noteSaveReply(store: StoreApi<UserState>, field: keyof UserFields) {
+  const writes = actionWritesOf(store);
+  writes.set(field, (writes.get(field) ?? 0) + 1);
+}
+
 /** The store fields one load asked for, under that load's token. */
 type Claim = { token: object; fields: (keyof UserFields)[] };
 
@@ -83,6 +93,8 @@ type Call = {
   /** Notes that the reply brought data (written to `field`, for a store field). */
   wrote(field?: keyof UserFields): void;
   claim?(field: keyof UserFields): void;
+  /** What the call shows is a kept copy received at `savedAt`, or (null) the service's reply. */
+  keptCopy?(savedAt: number | null): void;
 };
 
 function handlesFor(
@@ -103,9 +115,14 @@ function handlesFor(
     };
   // The busy flag obeys the rule too, but driving it brings nothing: a load that only set and
   // cleared it has failed.
-  const busySetter: FlagSetter = (value) => {
+  const busySetter: BusySetter = (value) => {
     if (call.live()) setBusy(value);
   };
+  if (call.keptCopy) {
+    busySetter.showsKeptCopy = (savedAt) => {
+      if (call.live()) call.keptCopy?.(savedAt);
+    };
+  }
   const state = store.getState();
   const user = () => {
     const current = store.getState().user;
@@ -183,6 +200,8 @@ export type LoadState = {
    * what the store holds there is no longer what this screen asked for.
    */
   current: boolean;
+  /** When what the screen shows was received, when it is a copy kept from an earlier visit. */
+  keptAt: number | null;
   reload: () => void;
 };
 
@@ -191,6 +210,11 @@ export type LoadState = {
  * `key` (what is asked for) changes, and on coming back to the screen when another screen has
  * replaced its data meanwhile. A reply for a key the screen no longer asks for, for a screen that
  * has gone, or for a store field that a later load has asked for, never lands.
+ *
+ * A load with a copy kept from an earlier visit shows it in its first frame, without a spinner,
+ * and then the service's reply; without an answer it keeps showing the copy, and loads again once
+ * the connection is back while the screen is in view. The screen in view tells the offline bar
+ * when its data was received.
  */
 export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadState {
   const store = useUserStore();
@@ -199,6 +223,8 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
   const [loading, setLoading] = useState(operation !== null);
   const [failed, setFailed] = useState(false);
   const [claimed, setClaimed] = useState<Claim | null>(null);
+  const [keptAt, setKeptAt] = useState<number | null>(null);
+  const [receivedAt, setReceivedAt] = useState<number | null>(null);
   const lastClaim = useRef<Claim | null>(null);
   const latest = useRef(operation);
   useLayoutEffect(() => {
@@ -238,6 +264,10 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
         writesAtStart.set(field, actionWrites.get(field) ?? 0);
         fields.push(field);
       },
+      keptCopy: (savedAt) => {
+        setKeptAt(savedAt);
+        setReceivedAt(savedAt ?? Date.now());
+      },
     };
     const handles = handlesFor(store, notices, navigator, setLoading, call);
     setFailed(false);
@@ -249,7 +279,8 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
     setClaimed(lastClaim.current);
   }, [store, notices, navigator]);
 
-  useEffect(() => {
+  // Started before the first frame is drawn: a kept copy then shows in that frame.
+  useLayoutEffect(() => {
     mounted.current = true;
     // Starting the load is what this effect is for; its spinner and claim are the load's state.
 
@@ -262,17 +293,37 @@ export function useLoad(operation: Run<[]> | null, key: unknown = null): LoadSta
 
   const current = stillHolds(store, claimed);
   const focused = useRef(false);
+  const inView = useRef(false);
+  const showingKept = useRef(false);
+  useLayoutEffect(() => {
+    showingKept.current = keptAt !== null;
+  });
   useFocusEffect(
     useCallback(() => {
       // The first focus is the first show, which loads already.
-      if (focused.current && !stillHolds(store, lastClaim.current)) load();
+      const stale = !stillHolds(store, lastClaim.current);
+      const backOnline = showingKept.current && !isOffline(connection.getState());
+      if (focused.current && (stale || backOnline)) load();
       focused.current = true;
+      inView.current = true;
+      return () => {
+        inView.current = false;
+      };
     }, [load, store]),
   );
+  useEffect(
+    () =>
+      onReconnected(() => {
+        if (inView.current && showingKept.current) load();
+      }),
+    [load],
+  );
+  const screen = useRef({});
+  useFocusEffect(useCallback(() => showDataTime(screen.current, receivedAt), [receivedAt]));
 
   return useMemo(
-    () => ({ loading, failed, current, reload: load }),
-    [loading, failed, current, load],
+    () => ({ loading, failed, current, keptAt, reload: load }),
+    [loading, failed, current, keptAt, load],
   );
 }
 

@@ -12,6 +12,14 @@ export function confirmDiscard(question: string, discard: () => void) {
   if (discardQuestions.discard) discard();
 }
 
+/** Questions asked before an action that throws something away, and the client's next answer. */
+export const actionQuestions = { asked: [] as string[], confirm: false };
+
+export function confirmAction(question: string, detail: string, action: string, go: () => void) {
+  actionQuestions.asked.push(`${question} ${detail} [${action}]`);
+  if (actionQuestions.confirm) go();
+}
+
 /** What the next picker call answers: a picture, or null for a cancelled picker. */
 export const picker = {
   next: null as PickedPicture | null,
@@ -54,6 +62,8 @@ export function resetDevice() {
   openedUrls.length = 0;
   discardQuestions.asked.length = 0;
   discardQuestions.discard = false;
+  actionQuestions.asked.length = 0;
+  actionQuestions.confirm = false;
   picker.next = null;
   picker.requests.length = 0;
   restDevice.scheduled.length = 0;

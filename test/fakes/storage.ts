@@ -34,3 +34,29 @@ function createFakeStore() {
 
 export const fakeKeyValueStore = createFakeStore();
 export const fakeCredentialStore = createFakeStore();
+
+type Area = 'kept' | 'queue';
+
+/** The device's store of kept replies and waiting writes, one map per area. */
+function createFakeOfflineStore() {
+  const areas: Record<Area, Map<string, string>> = { kept: new Map(), queue: new Map() };
+  const failing = { put: false };
+  return {
+    areas,
+    failing,
+    reset() {
+      areas.kept.clear();
+      areas.queue.clear();
+      failing.put = false;
+    },
+    entries: async (area: Area) => [...areas[area]],
+    put: async (area: Area, key: string, text: string) => {
+      if (failing.put) throw new Error('the device is full');
+      areas[area].set(key, text);
+    },
+    remove: async (area: Area, keys: string[]) => keys.forEach((key) => areas[area].delete(key)),
+    clear: async (area: Area) => areas[area].clear(),
+  };
+}
+
+export const fakeOfflineStore = createFakeOfflineStore();

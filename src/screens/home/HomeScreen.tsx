@@ -22,8 +22,10 @@ import { TransparentHeader } from '@/shell/chrome';
 import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
 import type { IconName } from '@/shell/chrome/icons';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAfterFirstFrame, useLoad, useOpenedOnce } from '@/shell/hooks';
+import { pendingMeasure, pendingPhotos, usePending } from '@/shell/pending';
 import type { DrawerParams, RootParams, UserStackParams } from '@/shell/routeParams';
 
 import { DayButtons } from './DayButtons';
@@ -109,8 +111,18 @@ export function HomeScreen() {
         </Touchable>
 
         <View style={styles.tiles}>
-          <Tile label="Foto" icon="camera" onPress={() => setPhotoSheetOpen(true)} />
-          <Tile label="Peso" icon="weight-kilogram" onPress={() => setWeightEditorOpen(true)} />
+          <Tile
+            label="Foto"
+            icon="camera"
+            onPress={() => setPhotoSheetOpen(true)}
+            pending={usePending(pendingPhotos)}
+          />
+          <Tile
+            label="Peso"
+            icon="weight-kilogram"
+            onPress={() => setWeightEditorOpen(true)}
+            pending={usePending(pendingMeasure('weight'))}
+          />
         </View>
 
         <Touchable
@@ -183,12 +195,20 @@ export function HomeScreen() {
   );
 }
 
-function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+type TileProps = { label: string; icon: IconName; onPress: () => void; pending: boolean };
+
+/** A tile of the dashboard; its "Pendiente" mark lies over it, outside the button. */
+function Tile({ label, icon, onPress, pending }: TileProps) {
   return (
-    <Touchable label={label} onPress={onPress} style={styles.tile}>
-      <Icon name={icon} size={40} color={colors.primarygreen} />
-      <Text style={styles.tileText}>{label}</Text>
-    </Touchable>
+    <View style={styles.tileFrame}>
+      <Touchable label={label} onPress={onPress} style={styles.tile}>
+        <Icon name={icon} size={40} color={colors.primarygreen} />
+        <Text style={styles.tileText}>{label}</Text>
+      </Touchable>
+      <View pointerEvents="none" style={styles.tileMark}>
+        <PendingMark shown={pending} />
+      </View>
+    </View>
   );
 }
 
@@ -222,8 +242,9 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: fonts.bold, fontSize: textSize.title, color: colors.white },
   tiles: { flexDirection: 'row', gap: space.md, paddingHorizontal: sideMargin },
+  tileFrame: { flex: 1 },
+  tileMark: { position: 'absolute', top: space.sm, right: space.sm },
   tile: {
-    flex: 1,
     height: 110,
     borderRadius: radius.lg,
     borderWidth: 1.5,

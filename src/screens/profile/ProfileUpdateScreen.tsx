@@ -8,10 +8,12 @@ import { useUser } from '@/core/UserContext';
 import { pickPicture } from '@/platform/imagePicker';
 import { dataUrl } from '@/screens/progress/ImageUploadBottomSheet';
 import { Icon } from '@/shell/chrome/Icon';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { CardContent, PressableCard } from '@/shell/chrome/PressableCard';
 import { Touchable } from '@/shell/chrome/Touchable';
 import { useAction } from '@/shell/hooks';
 import { useAppNavigator } from '@/shell/navigation';
+import { pendingProfile, usePending } from '@/shell/pending';
 
 import type { ProfileRoute } from './ProfileDisplayRow';
 import { ProfileLayout } from './ProfileLayout';
@@ -50,20 +52,34 @@ export function ProfileUpdateScreen() {
       >
         <ProfilePicture uri={pickedImage || textOf(data?.image)} badge />
       </Touchable>
+      <View style={styles.pictureMark}>
+        <PendingMark shown={usePending(pendingProfile('picture'))} />
+      </View>
       {pickedImage ? <UploadButton busy={busy} onPress={() => upload()} /> : null}
       <View>
-        <DataRow label="Nombre Completo" value={fullName} screenname="UsernameupdateScreen" />
+        <DataRow
+          label="Nombre Completo"
+          value={fullName}
+          screenname="UsernameupdateScreen"
+          pending={usePending(pendingProfile('name'))}
+        />
         <DataRow
           label="Teléfono"
           value={shownOr(data?.phone, 'Teléfono')}
           screenname="phoneupdateScreen"
+          pending={usePending(pendingProfile('phone'))}
         />
         <DataRow
           label="Fecha de nacimiento"
           value={shownOr(data?.dob, 'Fecha de nacimiento')}
           screenname="dobupdateScreen"
+          pending={usePending(pendingProfile('dob'))}
         />
-        <DataRow value="Dirección" screenname="addressupdateScreen" />
+        <DataRow
+          value="Dirección"
+          screenname="addressupdateScreen"
+          pending={usePending(pendingProfile('address'))}
+        />
       </View>
     </ProfileLayout>
   );
@@ -88,9 +104,15 @@ function UploadButton({ busy, onPress }: { busy: boolean; onPress: () => void })
   );
 }
 
-type DataRowProps = { label?: string; value: string; screenname: ProfileRoute };
+type DataRowProps = {
+  label?: string;
+  value: string;
+  screenname: ProfileRoute;
+  /** The value shown waits on the device to be sent. */
+  pending: boolean;
+};
 
-function DataRow({ label, value, screenname }: DataRowProps) {
+function DataRow({ label, value, screenname, pending }: DataRowProps) {
   const navigator = useAppNavigator();
   return (
     <PressableCard
@@ -101,6 +123,7 @@ function DataRow({ label, value, screenname }: DataRowProps) {
       <CardContent style={styles.rowText}>
         {label ? <Text style={styles.rowLabel}>{label}</Text> : null}
         <Text style={styles.rowValue}>{value}</Text>
+        <PendingMark shown={pending} />
       </CardContent>
       <CardContent>
         <Icon name="chevron-right" size={24} color={colors.black} />
@@ -111,6 +134,7 @@ function DataRow({ label, value, screenname }: DataRowProps) {
 
 const styles = StyleSheet.create({
   picture: { alignSelf: 'center', borderRadius: radius.round },
+  pictureMark: { alignSelf: 'center' },
   upload: {
     alignSelf: 'center',
     minWidth: 160,

@@ -7,8 +7,10 @@ import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { Icon } from '@/shell/chrome/Icon';
 import { IconButton } from '@/shell/chrome/icons';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { CardContent, CardRow, PressableCard } from '@/shell/chrome/PressableCard';
 import { useAppNavigator } from '@/shell/navigation';
+import { pendingMeasure, usePending } from '@/shell/pending';
 
 import { cardStyles } from './cardStyles';
 import {
@@ -45,6 +47,7 @@ export function MeasureCard({
   const history = useUser((store) => store.user?.data[`${measurement}Record`]);
   const lastTwo = useMemo(() => lastTwoRecords(history), [history]);
   const suffix = findMeasurement(measurement)?.suffix ?? '';
+  const pending = usePending(pendingMeasure(measurement));
 
   return (
     <PressableCard
@@ -57,6 +60,7 @@ export function MeasureCard({
       <CardRow style={cardStyles.headingRow}>
         <CardContent>
           <Text style={cardStyles.heading}>{heading}</Text>
+          <PendingMark shown={pending} />
         </CardContent>
         <IconButton
           name="plus"

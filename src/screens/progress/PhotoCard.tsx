@@ -4,8 +4,10 @@ import { colors, fonts, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
 import type { Setter } from '@/core/UserContext';
 import { IconButton } from '@/shell/chrome/icons';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { CardContent, CardRow, PressableCard } from '@/shell/chrome/PressableCard';
 import { useAppNavigator } from '@/shell/navigation';
+import { pendingPhotos, usePending } from '@/shell/pending';
 
 import { cardStyles } from './cardStyles';
 import { shownDate } from './measurements';
@@ -21,6 +23,7 @@ export function PhotoCard({ setstate }: PhotoCardProps) {
   const navigator = useAppNavigator();
   const photos = useUser((store) => store.user?.data.photos);
   const openPhotos = () => navigator.navigate('PhotoDisplayScreen');
+  const pending = usePending(pendingPhotos);
 
   return (
     <PressableCard
@@ -32,6 +35,7 @@ export function PhotoCard({ setstate }: PhotoCardProps) {
       <CardRow style={cardStyles.headingRow}>
         <CardContent>
           <Text style={cardStyles.heading}>Recorrido en Fotos</Text>
+          <PendingMark shown={pending} />
         </CardContent>
         <IconButton
           name="plus"

@@ -13,9 +13,11 @@ import { useUnloadGuard } from '@/platform/unloadGuard';
 import { VideoPlayer } from '@/platform/video';
 import { BusyButton } from '@/shell/chrome/BusyButton';
 import { OutlinedButton } from '@/shell/chrome/buttons';
+import { PendingMark } from '@/shell/chrome/PendingMark';
 import { Touchable } from '@/shell/chrome/Touchable';
 import type { ScreenHandles } from '@/shell/hooks';
 import { useAction } from '@/shell/hooks';
+import { pendingSets, usePending } from '@/shell/pending';
 
 import { followSave } from './afterSave';
 import { ProgressLink } from './ProgressLink';
@@ -98,6 +100,7 @@ export function RecordingView({ item, allData, dailyData, kind }: RecordingViewP
   const week = allData.apisendweek;
   const fourthSet = offersFourthSet(item?.repetitions);
   const { record, loading, failed, reload } = useExerciseRecord(exerciseId);
+  const pending = usePending(pendingSets(exerciseId));
 
   const [tab, setTab] = useState<Tab>('Historial');
   const [reps, setReps] = useState(['', '', '', '']);
@@ -204,6 +207,7 @@ export function RecordingView({ item, allData, dailyData, kind }: RecordingViewP
             />
           ) : record ? (
             <View style={styles.history}>
+              <PendingMark shown={pending} style={styles.pendingMark} />
               <RecordCard lines={recordCardLines(record, kind.withWeights, fourthSet)} />
               {exerciseId ? (
                 <View style={styles.progressLink}>
@@ -301,6 +305,7 @@ export function RecordingView({ item, allData, dailyData, kind }: RecordingViewP
             />
             <NoteCounter length={note.length} />
             {record ? <Text style={styles.storedNote}>{recordNote(record)}</Text> : null}
+            <PendingMark shown={pending} />
             <BusyButton label={saveLabel(record, week)} busy={busy} onPress={() => run()} />
             <OutlinedButton label="Cancelar" onPress={() => setTab('Historial')} />
           </View>
@@ -400,6 +405,7 @@ const styles = StyleSheet.create({
   },
   activeTab: { borderBottomColor: colors.primarygreen },
   spinner: { marginTop: space.xxl },
+  pendingMark: { marginHorizontal: space.lg, marginBottom: space.sm },
   message: {
     paddingHorizontal: space.lg,
     fontFamily: fonts.book,

@@ -2,7 +2,6 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { logout } from '@/backend/session';
 import { capitalizeWords, textOf } from '@/core/text';
 import { colors, fonts, space, textSize } from '@/core/theme';
 import { useUser } from '@/core/UserContext';
@@ -11,6 +10,7 @@ import { DrawerRow } from './DrawerRow';
 import type { DrawerRowProps } from './DrawerRow';
 import { useSafeInsets } from '../chrome/safeInsets';
 import { useAfterFirstFrame } from '../hooks';
+import { useSignOut } from '../signOut';
 
 const mainEntries: DrawerRowProps[] = [
   { text: 'Plan de Comidas Personalizado', screenname: 'MealPlanScreen' },
@@ -41,9 +41,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 function DrawerEntries(props: DrawerContentComponentProps) {
   const image = useUser((store) => textOf(store.user?.data.image));
   const lastname = useUser((store) => textOf(store.user?.data.lastname));
-  const setuser = useUser((store) => store.setuser);
-  const settoken = useUser((store) => store.settoken);
-  const setuserloading = useUser((store) => store.setuserloading);
+  const signOut = useSignOut();
   const { bottom } = useSafeInsets();
 
   return (
@@ -68,10 +66,7 @@ function DrawerEntries(props: DrawerContentComponentProps) {
         {mainEntries.map((entry) => (
           <DrawerRow key={entry.text} {...entry} />
         ))}
-        <DrawerRow
-          text="Cerrar sesión"
-          pressfunction={() => void logout(setuser, settoken, setuserloading)}
-        />
+        <DrawerRow text="Cerrar sesión" pressfunction={signOut} />
       </DrawerContentScrollView>
       <View style={[styles.fixed, { paddingBottom: bottom + 12 }]}>
         {legalEntries.map((entry) => (
