@@ -29,7 +29,7 @@ const martinsTexts = [
   'Previo 12 x 40',
   '12 R  x 40 Kg',
   'Espalda recta en la última serie; la próxima semana subo a 52,5.',
-  'Marca Personal',
+  // The log's heading "Marca Personal" is hers too (her own records): his figure under it is not.
   '12 R X 40 kg',
 ];
 
