@@ -46,8 +46,11 @@ async function signIn(who: { email: string; password: string }): Promise<Who> {
   return { token: reply.body.token as string, id: reply.body.data._id as string };
 }
 
-const post = (on: SpawnedBackend, route: string, body: unknown, who: Who) =>
-  fetchApi(on.apiUrl, 'POST', route, body, who.token);
+/** A write that must succeed: a refused one would pass for a stale read. */
+async function post(on: SpawnedBackend, route: string, body: unknown, who: Who) {
+  const reply = await fetchApi(on.apiUrl, 'POST', route, body, who.token);
+  assert.equal(reply.status, 200, `${route}: ${JSON.stringify(reply.body)}`);
+}
 const read = async (on: SpawnedBackend, route: string, who: Who) =>
   (await fetchApi(on.apiUrl, 'GET', route, undefined, who.token)).body.data;
 
