@@ -151,7 +151,7 @@ export const instances: BenchCase = {
         beside('two', 1.85),
         beside('four', os.availableParallelism() >= CORES_FOR_FOUR ? 3 : undefined),
         {
-          measure: measure('four instances, beside the load ceiling'),
+          measure: `${measure('four instances')}: beside the load's ceiling`,
           unit: 'req/s',
           product: result.four,
           baseline: result.ceiling,
