@@ -11,6 +11,7 @@ import { signIn } from './cases/sign-in';
 import { trainingSearch } from './cases/training-search';
 import { dayMeals } from './cases/day-meals';
 import { ingredientList } from './cases/ingredient-list';
+import { instances } from './cases/instances';
 import { measurementWrite } from './cases/measurement-write';
 import { trainingHistory } from './cases/training-history';
 import { progressView } from './cases/progress-view';
@@ -22,6 +23,7 @@ import { offline } from './cases/offline';
 const cases: BenchCase[] = [
   dayMeals,
   ingredientList,
+  instances,
   measurementWrite,
   photoUpload,
   floods,

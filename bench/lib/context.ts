@@ -5,7 +5,7 @@ import { serveScript } from './processes';
 import { blankExport, productExport, type BlankApp, type Platform } from './builds';
 import { spawnBackend, type SpawnedBackend } from '../../server/testing/spawn-backend';
 import { readSettings } from '../../server/src/settings';
-import { createDatabase, startPostgres } from '../../server/testing/postgres';
+import { createDatabase, startPostgres, type PostgresCluster } from '../../server/testing/postgres';
 
 /** How long and how often each case measures: full runs for the table, one pass for `--quick`. */
 export interface BenchPlan {
@@ -34,6 +34,7 @@ export type ProductBackend = SpawnedBackend & { scryptN: number };
 export class BenchContext {
   private backendStart: Promise<ProductBackend> | null = null;
   private postgresBackendStart: Promise<ProductBackend> | null = null;
+  private postgresClusterStart: Promise<PostgresCluster> | null = null;
   private blankSiteStart: Promise<string> | null = null;
   private browserStart: Promise<Browser> | null = null;
   private readonly exports = new Map<string, Promise<string>>();
@@ -61,15 +62,24 @@ export class BenchContext {
     return this.backendStart;
   }
 
+  /** A throw-away PostgreSQL cluster on loopback, started once per run; each user makes a database. */
+  postgresCluster(): Promise<PostgresCluster> {
+    this.postgresClusterStart ??= (async () => {
+      const cluster = await startPostgres();
+      this.onCleanup(async () => cluster.stop());
+      return cluster;
+    })();
+    return this.postgresClusterStart;
+  }
+
   /**
-   * The product's service on a throw-away PostgreSQL cluster (loopback, its own database), with
-   * the demo data seeded like the SQLite one's.
+   * The product's service on a database of its own on the run's PostgreSQL cluster, with the demo
+   * data seeded like the SQLite one's.
    */
   postgresBackend(): Promise<ProductBackend> {
     this.postgresBackendStart ??= (async () => {
       const { scryptN } = readSettings({});
-      const cluster = await startPostgres();
-      this.onCleanup(async () => cluster.stop());
+      const cluster = await this.postgresCluster();
       const backend = await spawnBackend({
         env: {
           SCRYPT_N: String(scryptN),

@@ -25,8 +25,14 @@ async function measure(
   targets.forEach(loopbackOnly);
   const result = await autocannon({ ...options, duration: seconds });
   const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed)
-    throw new Error(`${targets[0].url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed) {
+    const statuses = Object.keys(result.statusCodeStats ?? {}).join(', ');
+    throw new Error(
+      `${targets[0].url}: ${failed} of ${result.requests.total} requests failed ` +
+        `(${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} not 2xx; ` +
+        `statuses ${statuses})`,
+    );
+  }
   return result.requests.total / result.duration;
 }
 
@@ -81,6 +87,37 @@ export async function requestsPerSecondSpread(
           },
         ]);
       },
+    },
+    targets,
+    seconds,
+  );
+}
+
+/** Connections and load threads of a load that must keep several instances busy at once. */
+export interface WideLoad {
+  connections: number;
+  /** Worker threads sending it, the connections shared among them. */
+  threads: number;
+}
+
+/**
+ * Requests per second of a mix of GET requests to one server, each connection sending them in
+ * turn, from several threads of this process.
+ */
+export async function requestsPerSecondMix(
+  targets: LoadTarget[],
+  load: WideLoad,
+  seconds: number,
+): Promise<number> {
+  return measure(
+    {
+      url: new URL(targets[0].url).origin,
+      connections: load.connections,
+      workers: load.threads,
+      requests: targets.map((target) => {
+        const url = new URL(target.url);
+        return { method: 'GET', path: url.pathname + url.search, headers: target.headers };
+      }),
     },
     targets,
     seconds,

@@ -1,5 +1,6 @@
 import { TypeBoxValidatorCompiler, type TSchema } from '@fastify/type-provider-typebox';
 import type { FastifySchemaCompiler } from 'fastify';
+import { Compile } from 'typebox/compile';
 import { badRequest, type HttpError } from './errors';
 
 interface SchemaIssue {
@@ -104,7 +105,11 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
     value?: unknown;
     error?: SchemaIssue[];
   };
+  // Converting a path costs a thousand times what checking it does (TypeBox works the schema out
+  // again on every call): a path or query already of its schema's types is taken as it came.
+  const asSent = route.httpPart === 'body' ? null : Compile(route.schema);
   return (value: unknown) => {
+    if (asSent?.Check(value)) return { value };
     const result = validate(value);
     return result.error
       ? { error: refusalOf(route.schema, [...result.error]) }

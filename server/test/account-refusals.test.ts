@@ -455,7 +455,7 @@ test('a request whose account is gone is refused, never answered 500', async () 
   }
   // An account removed after that check, while its request is on the way, is not found.
   const { clients } = backend.context;
-  for (const read of [() => clients.require(goneId), () => clients.recordJson(goneId)]) {
+  for (const read of [() => clients.require(goneId), async () => clients.recordJson(goneId)]) {
     await assert.rejects(read, { statusCode: 404, message: 'No se encontró la cuenta.' });
   }
 });

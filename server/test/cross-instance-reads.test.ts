@@ -8,7 +8,7 @@ import { databaseEnv, dropTestDatabase, fetchApi, tempDir } from './helpers';
 
 // Each instance keeps what it read; a write acknowledged by one instance, or made by another
 // process on the database (the coach's command line), is in the very next read of the other.
-// Three writers run at once, so that the other instance answers several requests together from
+// Four writers run at once, so that the other instance answers several requests together from
 // one check of the database, as under load.
 
 const ROUNDS = 1000;
@@ -46,8 +46,11 @@ async function signIn(who: { email: string; password: string }): Promise<Who> {
   return { token: reply.body.token as string, id: reply.body.data._id as string };
 }
 
-const post = (on: SpawnedBackend, route: string, body: unknown, who: Who) =>
-  fetchApi(on.apiUrl, 'POST', route, body, who.token);
+/** A write that must succeed: a refused one would pass for a stale read. */
+async function post(on: SpawnedBackend, route: string, body: unknown, who: Who) {
+  const reply = await fetchApi(on.apiUrl, 'POST', route, body, who.token);
+  assert.equal(reply.status, 200, `${route}: ${JSON.stringify(reply.body)}`);
+}
 const read = async (on: SpawnedBackend, route: string, who: Who) =>
   (await fetchApi(on.apiUrl, 'GET', route, undefined, who.token)).body.data;
 
@@ -70,11 +73,15 @@ test(`${ROUNDS} writes on one instance, each in the next read of the other, neve
   const lucia = await signIn(a.secondDemo);
   const monday = `/meal/getMeal/${demo.id}/Monday`;
   const mealId: string = (await read(b, monday, demo))[0].meals[0]._id;
+  const exerciseId: string = (await read(b, `/exercise/getAllUserExercises/${lucia.id}`, lucia))[0]
+    ._id;
+  const record = `/record/getRecords/${lucia.id}/${exerciseId}`;
 
   const weight = (round: number) => 50 + round / 4;
   const firstname = (round: number) => `Lucía ${round}`;
   const mealname = (round: number) => `Desayuno del coach ${round}`;
-  const [measurements, profile, plan] = await Promise.all([
+  const reps = (round: number) => String(round);
+  const [measurements, profile, plan, records] = await Promise.all([
     // A measurement: the user document's history.
     rounds(
       (round, on) => post(on, `/user/updateMeasures/${demo.id}`, { weight: weight(round) }, demo),
@@ -99,6 +106,23 @@ test(`${ROUNDS} writes on one instance, each in the next read of the other, neve
           .execute(),
       async (round, on) => (await read(on, monday, demo))[0].meals[0].mealname === mealname(round),
     ),
+    // An exercise record: the sets of its last save.
+    rounds(
+      (round, on) =>
+        post(
+          on,
+          `/record/createRecord/${lucia.id}/${exerciseId}`,
+          {
+            weekobj: { weekone: true },
+            records: JSON.stringify([{ scoreone: reps(round), scoreoneweight: '40' }]),
+          },
+          lucia,
+        ),
+      async (round, on) => (await read(on, record, lucia))?.records[0].scoreone === reps(round),
+    ),
   ]);
-  assert.deepEqual({ measurements, profile, plan }, { measurements: [], profile: [], plan: [] });
+  assert.deepEqual(
+    { measurements, profile, plan, records },
+    { measurements: [], profile: [], plan: [], records: [] },
+  );
 });

@@ -62,28 +62,49 @@ async function accepting(port: number): Promise<boolean> {
 export interface Proxy {
   /** The proxy's address, e.g. http://127.0.0.1:41234. */
   url: string;
+  /** The process the test started: nginx itself, or its master process. */
+  pid: number;
   /** What nginx wrote to its error log. */
   errors(): string;
   stop(): Promise<void>;
 }
 
+export interface ProxyOptions {
+  /**
+   * nginx's worker processes: one (the default) runs in the one process the test starts; more,
+   * for loads past what one process forwards, run under a master process that shares the
+   * connections out among them.
+   */
+  workers?: number;
+  /** Idle connections each worker keeps to the instances, as the README's configuration does. */
+  keepalive?: number;
+}
+
+/** Settings that only a master process run as root takes: its workers run as root too. */
+const asRoot = () => (process.getuid?.() === 0 ? 'user root;' : '');
+
 /**
  * Starts nginx as a reverse proxy in front of the given instances (`http://127.0.0.1:<port>`
  * addresses), spreading requests over them in turn, with the forwarding headers a production
- * proxy sets: the client's address appended to `X-Forwarded-For`.
+ * proxy sets: the client's address appended to `X-Forwarded-For`. Connections to the instances
+ * are kept alive between requests, below the instances' own idle timeout.
  */
-export async function startProxy(upstreams: string[]): Promise<Proxy> {
+export async function startProxy(
+  upstreams: string[],
+  { workers = 1, keepalive = 16 }: ProxyOptions = {},
+): Promise<Proxy> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-nginx-'));
   const port = await freePort();
   const file = (name: string) => path.join(folder, name);
   const servers = upstreams.map((url) => `server ${new URL(url).host};`).join(' ');
+  const processes =
+    workers === 1 ? 'master_process off;' : `worker_processes ${workers}; ${asRoot()}`;
   const config = `
 daemon off;
-master_process off;
-worker_processes 1;
+${processes}
 pid ${file('nginx.pid')};
 error_log ${file('error.log')} warn;
-events { worker_connections 256; }
+events { worker_connections 1024; }
 http {
   access_log off;
   client_body_temp_path ${file('body')};
@@ -92,9 +113,17 @@ http {
   uwsgi_temp_path ${file('uwsgi')};
   scgi_temp_path ${file('scgi')};
   client_max_body_size 50m;
-  upstream quorvane { ${servers} }
+  # A load's connections stay open however many requests they carry (nginx closes them after 1000
+  # by default, and a request sent as one closes is lost to the load generator).
+  keepalive_requests 1000000;
+  upstream quorvane {
+    ${servers}
+    keepalive ${keepalive};
+    keepalive_timeout 4s;
+    keepalive_requests 1000000;
+  }
   server {
-    listen 127.0.0.1:${port};
+    listen 127.0.0.1:${port}${workers === 1 ? '' : ' reuseport'};
     location / {
       proxy_pass http://quorvane;
       proxy_http_version 1.1;
@@ -133,5 +162,5 @@ http {
     }
     await delay(50);
   }
-  return { url: `http://127.0.0.1:${port}`, errors, stop };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, errors, stop };
 }

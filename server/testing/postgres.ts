@@ -26,6 +26,8 @@ const SUPERUSER = 'quorvane_test';
 export interface PostgresCluster {
   /** The address of the cluster's maintenance database, with the superuser's password. */
   url: string;
+  /** The server's main process, whose children serve the connections. */
+  pid(): number;
   stop(): void;
 }
 
@@ -141,6 +143,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
   }
   return {
     url: `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    // The first line of the file PostgreSQL keeps while it runs.
+    pid: () => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop,
   };
 }

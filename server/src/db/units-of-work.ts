@@ -226,9 +226,19 @@ class UnitAwareDriver implements Driver {
     if (!lenders.has(connection)) await this.inner.releaseConnection(connection);
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+  async beginTransaction(
+    connection: DatabaseConnection,
+    settings: TransactionSettings,
+  ): Promise<void> {
     const unit = lenders.get(connection);
-    return unit ? unit.beginNested() : this.inner.beginTransaction(connection, settings);
+    if (unit) return unit.beginNested();
+    if (settings.isolationLevel || settings.accessMode) {
+      return this.inner.beginTransaction(connection, settings);
+    }
+    // A transaction opens as a unit does. On SQLite a deferred one that reads before it writes
+    // fails at once ("database is locked", whatever the busy timeout) when another process
+    // committed to the file since its read: the coach's command line, or another instance.
+    await connection.executeQuery(CompiledQuery.raw(this.beginStatement));
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -274,8 +284,8 @@ const drivers = new WeakMap<object, UnitAwareDriver>();
 
 /**
  * A database handle on the dialect that can run units of work; `beginStatement` opens a unit's
- * transaction (SQLite's `begin immediate` takes the write lock at once, so that a unit waits for
- * another process's writer at its start rather than failing midway).
+ * transaction and every other one (SQLite's `begin immediate` takes the write lock at once, so that
+ * a transaction waits for another process's writer at its start rather than failing midway).
  */
 export function kyselyWithUnits<Schema>(dialect: Dialect, beginStatement: string): Kysely<Schema> {
   let driver: UnitAwareDriver | undefined;

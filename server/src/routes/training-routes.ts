@@ -4,7 +4,7 @@ import { badRequest } from '../errors';
 import { WEEKS, type Week } from '../services/constants';
 import { readNumber } from '../services/figures';
 import type { SetEntry } from '../services/training';
-import { type Api, parseJsonText } from './common';
+import { type Api, parseJsonText, sendJsonText } from './common';
 import {
   clientExercisesSchema,
   exerciseRecordSchema,
@@ -97,9 +97,11 @@ export function trainingRoutes(context: AppContext) {
     app.get(
       '/record/getRecords/:userId/:exerciseId',
       { schema: exerciseRecordSchema, onRequest: authenticated },
-      async (request) => ({
-        data: await training.record(request.clientId, request.params.exerciseId),
-      }),
+      (request, reply) =>
+        sendJsonText(
+          reply,
+          training.recordJson(request.clientId, request.params.exerciseId, request.readPoint),
+        ),
     );
 
     app.post(

@@ -141,6 +141,8 @@ const latest = (history: readonly HistoryEntry[]) =>
 export class ClientService {
   /** Sign-in, every progress reply and every measurement write answer the document. */
   private readonly documents: ReadCache<DocumentParts>;
+  /** Each kept document's reply, made at its first read. */
+  private readonly replies = new WeakMap<DocumentParts, Buffer>();
   /** A document with a long history takes a few hundred kilobytes: keep the recent ones only. */
   private static readonly KEPT_DOCUMENTS = 100;
 
@@ -365,10 +367,24 @@ export class ClientService {
 
   /**
    * The user record reply, `{ data: <the document> }`, as JSON bytes: the bytes of serialising
-   * `document`, with the kept histories copied in rather than serialised and encoded again.
+   * `document`, made once for each kept document (its picture addresses hold for as long as it
+   * is kept), answered in the same turn when the document is at hand.
    */
-  async recordJson(clientId: string, point?: ReadPoint): Promise<Buffer> {
-    const parts = await this.documentParts(clientId, point);
+  recordJson(clientId: string, point?: ReadPoint): Buffer | Promise<Buffer> {
+    const parts = this.documentParts(clientId, point);
+    return parts instanceof Promise
+      ? parts.then((read) => this.replyOf(read))
+      : this.replyOf(parts);
+  }
+
+  private replyOf(parts: DocumentParts): Buffer {
+    let reply = this.replies.get(parts);
+    if (!reply) this.replies.set(parts, (reply = this.serialise(parts)));
+    return reply;
+  }
+
+  /** The reply's bytes, with the kept histories copied in rather than serialised and encoded again. */
+  private serialise(parts: DocumentParts): Buffer {
     const { head, tail } = this.documentFields(parts);
     const pieces: Buffer[] = [Buffer.from('{"data":' + JSON.stringify(head).slice(0, -1))];
     for (const measure of MEASURES) {

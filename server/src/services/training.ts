@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import type { ReadPoint } from '../db/data-versions';
 import type { Db } from '../db/database';
+import { ReadCache } from '../db/read-cache';
 import type { ExerciseRecordsTable, ExercisesTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import type { PictureUrl } from '../pictures';
@@ -9,11 +11,19 @@ import { appendSession, sessionTime, type TrainingDay } from './history';
 
 export type SetEntry = Record<string, string | number>;
 
+/** What a record's reply is read from: the record and its exercise. */
+const RECORD_TABLES = ['exercise_records', 'exercises'] as const;
+
 export class TrainingService {
+  /** A record is read at each visit of its exercise and changes at a save: kept, serialised. */
+  private readonly recordReplies: ReadCache<Buffer>;
+
   constructor(
     private readonly db: Db,
     private readonly pictureUrl: PictureUrl,
-  ) {}
+  ) {
+    this.recordReplies = new ReadCache(db, RECORD_TABLES);
+  }
 
   private exerciseDocument(exercise: ExercisesTable) {
     return {
@@ -112,8 +122,17 @@ export class TrainingService {
       .executeTakeFirst();
   }
 
+  /** The record reply, `{ data: <the record, or null> }`, as JSON bytes. */
+  recordJson(clientId: string, exerciseId: string, point?: ReadPoint): Buffer | Promise<Buffer> {
+    return this.recordReplies.get(
+      `${clientId}/${exerciseId}`,
+      async () => Buffer.from(JSON.stringify({ data: await this.record(clientId, exerciseId) })),
+      point,
+    );
+  }
+
   /** The client's record of an exercise, or null when there is none. */
-  async record(clientId: string, exerciseId: string) {
+  private async record(clientId: string, exerciseId: string) {
     const [record, exercise] = await Promise.all([
       this.findRecord(clientId, exerciseId),
       this.db.selectFrom('exercises').selectAll().where('id', '=', exerciseId).executeTakeFirst(),
