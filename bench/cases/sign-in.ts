@@ -30,7 +30,9 @@ async function settled(page: Page) {
  */
 async function signInOnce(context: BenchContext) {
   const [backend, browser] = await Promise.all([context.backend(), context.browser()]);
-  const { page, close } = await freshPage(browser);
+  // The pictures are counted as the page's own responses bring them: a service worker fetching
+  // them for the page would hand it responses without their transfer sizes.
+  const { page, close } = await freshPage(browser, 1, 'block');
   try {
     await page.goto(backend.url);
     await page.getByPlaceholder('Correo electronico').fill(backend.demo.email);

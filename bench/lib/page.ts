@@ -29,9 +29,13 @@ export function frameShowing(page: Page, text: string | RegExp, since: 'start' |
   })`) as Promise<number>;
 }
 
-/** A fresh page (empty cache, no storage), its CPU slowed down by `cpuSlowdown`. */
-export async function freshPage(browser: Browser, cpuSlowdown = 1) {
-  const context = await browser.newContext(PHONE);
+/** A fresh page (empty cache, no storage), its CPU slowed down by `cpuSlowdown`, service workers as asked. */
+export async function freshPage(
+  browser: Browser,
+  cpuSlowdown = 1,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers });
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
