@@ -109,7 +109,14 @@ describe('slow clients on a real socket', { concurrency: true }, () => {
       assert.equal(refused.status, 429, 'the four trickles hold every upload slot');
       const [answers] = await within(CUT_WITHIN_MS, Promise.all(trickles.map((one) => one.answer)));
       for (const answer of answers) timedOut(answer);
-      assert.equal((await upload()).status, 200, 'the slots are free again');
+      // The service sees each connection close a moment after the trickling client does.
+      const freedBy = Date.now() + 2_000;
+      let again = await upload();
+      while (again.status === 429 && Date.now() < freedBy) {
+        await delay(50);
+        again = await upload();
+      }
+      assert.equal(again.status, 200, 'the slots are free again');
     } finally {
       for (const one of trickles) one.stop();
     }
