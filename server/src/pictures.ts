@@ -90,23 +90,27 @@ const tooLarge = () => new HttpError(413, 'La imagen supera el tamaño máximo d
 const unsupported = () =>
   badRequest('Formato de imagen no admitido. Use una imagen JPEG, PNG, WebP o HEIC.');
 
+/** The bytes a base64 text stands for, or null when it is no base64 (spaces and line breaks aside). */
+function decodeBase64(text: string): Buffer | null {
+  // Most pictures come as the encoder wrote them: decoding and encoding back gives the same text
+  // only when every character is base64, which spares a pattern scan of megabytes of text.
+  const bytes = Buffer.from(text, 'base64');
+  if (text && bytes.toString('base64') === text) return bytes;
+  const data = text.replace(/\s+/g, '');
+  if (!data || data.length % 4 !== 0 || !BASE64.test(data)) return null;
+  return Buffer.from(data, 'base64');
+}
+
 /** Reads a "data:<type>;base64,<data>" address, refusing anything but a real picture of ≤ 10 MB. */
 export function decodeDataUrl(text: string): DecodedPicture {
   const header = DATA_URL.exec(text);
   if (!header) throw badRequest('La imagen debe enviarse como dirección de datos en base64.');
   const type = header[1].toLowerCase() as PictureType;
   if (!(type in extensions)) throw unsupported();
-  const data = text.slice(header[0].length).replace(/\s+/g, '');
-  if (!data || data.length % 4 !== 0 || !BASE64.test(data)) {
-    throw badRequest('Los datos de la imagen no son base64 válido.');
-  }
-  if (
-    (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) >
-    MAX_PICTURE_BYTES
-  ) {
-    throw tooLarge();
-  }
-  const bytes = Buffer.from(data, 'base64');
+  // The body's limit bounds what is decoded here.
+  const bytes = decodeBase64(text.slice(header[0].length));
+  if (!bytes) throw badRequest('Los datos de la imagen no son base64 válido.');
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge();
   if (!contentMatches(type, bytes)) {
     throw badRequest('El contenido de la imagen no corresponde al formato indicado.');
   }
@@ -184,11 +188,15 @@ export class PictureStore {
     return UPLOAD_NAME.test(name) ? this.storage.read(name) : Promise.resolve(null);
   }
 
-  /** A copy of an uploaded picture under a new name; null when it is not an upload, or gone. */
-  async copy(reference: string): Promise<string | null> {
-    const bytes = await this.read(reference);
-    const type = bytes && detectPictureType(bytes);
-    return type ? this.save({ type, bytes }) : null;
+  /**
+   * An uploaded picture under a new name, the old name gone, so that addresses handed out for it
+   * stop working; null when it is not an upload, or gone.
+   */
+  async rename(reference: string): Promise<string | null> {
+    const name = uploadName(reference);
+    if (!name) return null;
+    const newName = `${newId()}${path.extname(name)}`;
+    return (await this.storage.rename(name, newName)) ? `uploads/${newName}` : null;
   }
 
   async saveFile(file: string): Promise<string> {

@@ -19,6 +19,11 @@ export interface UploadStorage {
   put(name: string, bytes: Buffer): Promise<void>;
   /** Starts answering the picture as the reply; false, with nothing sent, when there is none. */
   send(name: string, reply: FastifyReply): Promise<boolean>;
+  /**
+   * Gives a picture a new name, the old one gone at once (addresses handed out under it stop
+   * working) without its bytes passing through the service; false when there is none of that name.
+   */
+  rename(name: string, newName: string): Promise<boolean>;
   /** The stored bytes (an export copies them), or null when there is none of that name. */
   read(name: string): Promise<Buffer | null>;
   /** Removes a picture; one already gone is not an error. */
@@ -59,6 +64,18 @@ export class LocalUploadFolder implements UploadStorage {
     // Not returned: the reply is a thenable, and an async function returning it would wait for
     // the whole answer to be sent, then resolve to nothing.
     void reply.sendFile(name, this.folder, { cacheControl: false });
+    return true;
+  }
+
+  async rename(name: string, newName: string): Promise<boolean> {
+    // A link then an unlink rather than a rename, which would replace a file of the new name.
+    try {
+      await fs.link(path.join(this.folder, name), path.join(this.folder, newName));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+    await this.remove(name);
     return true;
   }
 

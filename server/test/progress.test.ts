@@ -13,6 +13,7 @@ import {
   type SignedIn,
   type TestBackend,
 } from './helpers';
+import { decodeDataUrl } from '../src/pictures';
 import { fetchPicture, holdsPicture, pictureStorages } from './picture-storages';
 
 let backend: TestBackend;
@@ -124,6 +125,34 @@ describe('measurements', () => {
   });
 });
 
+describe("a picture's base64 text", () => {
+  const encoded = PNG_BYTES.toString('base64');
+  const png = (data: string) => `data:image/png;base64,${data}`;
+  for (const [label, data] of [
+    ['as an encoder writes it', encoded],
+    ['broken into lines', encoded.replace(/.{76}/g, '$&\r\n')],
+    ['with spaces', encoded.replace(/.{10}/g, '$& ')],
+  ] as const) {
+    test(`is read ${label}`, () => {
+      assert.deepEqual(decodeDataUrl(png(data)).bytes, PNG_BYTES);
+    });
+  }
+
+  // Node's decoder skips what is no base64; the service must not take such a text as a picture.
+  for (const [label, data] of [
+    ['a character outside the alphabet', `${encoded.slice(0, 8)}*${encoded.slice(9)}`],
+    ['URL-safe characters', encoded.replace(/\+/g, '-').replace(/\//g, '_') + '-_'],
+    ['its padding missing', encoded.replace(/=+$/, '').slice(0, -1)],
+    ['nothing', ''],
+  ] as const) {
+    test(`is refused with ${label}`, () => {
+      assert.throws(() => decodeDataUrl(png(data)), {
+        message: 'Los datos de la imagen no son base64 válido.',
+      });
+    });
+  }
+});
+
 /**
  * Refusals that end before anything reaches a storage: checked once, on the data folder. What an
  * upload stores, serves and removes is checked on every storage below.
@@ -223,8 +252,18 @@ for (const storage of pictureStorages()) {
 
       const third = await upload(slots({ Frente: dataUrl('image/jpeg', JPEG_BYTES) }));
       assert.ok(!(await holdsPicture(stored, front.image)), 'the replaced picture is removed');
+      assert.equal((await fetchPicture(stored, front.image)).status, 404);
       assert.ok(await holdsPicture(stored, third.body.data.photos[0].image));
       assert.ok(await holdsPicture(stored, back.image), 'the kept views stay');
+      // The replaced picture stays, under a new name, among the client's earlier sets.
+      const earlier = await stored.context.db
+        .selectFrom('photo_history')
+        .select('picture')
+        .where('client_id', '=', client.id)
+        .where('view', '=', 'Frente')
+        .execute();
+      assert.equal(earlier.length, 1);
+      assert.deepEqual(await stored.context.pictures.read(earlier[0].picture), PNG_BYTES);
     });
 
     const webp = Buffer.concat([

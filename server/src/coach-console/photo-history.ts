@@ -22,7 +22,7 @@ export async function keepReplacedPhoto(
 ): Promise<void> {
   if (!photo.picture) return;
   const isUpload = photo.picture.startsWith('uploads/');
-  const kept = isUpload ? await pictures.copy(photo.picture) : photo.picture;
+  const kept = isUpload ? await pictures.rename(photo.picture) : photo.picture;
   if (kept) {
     await db
       .insertInto('photo_history')
@@ -35,5 +35,4 @@ export async function keepReplacedPhoto(
       })
       .execute();
   }
-  if (isUpload) await pictures.discard(photo.picture);
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Readable } from 'node:stream';
 import {
+  CopyObjectCommand,
   DeleteObjectCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
@@ -67,6 +68,24 @@ export class ObjectStorage implements UploadStorage {
         CacheControl: OBJECT_CACHE_CONTROL,
       }),
     );
+  }
+
+  async rename(name: string, newName: string): Promise<boolean> {
+    // The store copies the object itself, with its type and cache rule.
+    try {
+      await this.client.send(
+        new CopyObjectCommand({
+          Bucket: this.bucket,
+          Key: this.key(newName),
+          CopySource: `${this.bucket}/${this.key(name).split('/').map(encodeURIComponent).join('/')}`,
+        }),
+      );
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    await this.remove(name);
+    return true;
   }
 
   /** The picture's bytes as a stream, or null when there is none of that name. */
