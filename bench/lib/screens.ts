@@ -1,5 +1,6 @@
 import { storageOfSignIn } from '../../e2e/harness';
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { filesUnder } from './builds';
 import type { BenchCase } from './case';
@@ -97,13 +98,21 @@ export interface Keystrokes {
   toFrameStart: number[];
   /**
    * To the first task after that frame: the frame's drawing too, and the wait for the browser to
-   * give tasks their turn again, which a bare field on this machine already puts near or past one
-   * frame at p95.
+   * give tasks their turn again, which it holds after a key until the frame it has been asked for
+   * is drawn (a frame more while anything on the page animates).
    */
   toFrameEnd: number[];
 }
 
-/** Types `text` into the field with the test id, one key at a time, timing each keystroke. */
+/**
+ * Ten keys a second, a fast typist's pace (120 words a minute). Keys sent back to back arrive every
+ * 11 to 15 ms here, faster than frames: the next key's events then run before this key's first
+ * task after its frame, and the browser holds that task until the next key's frame is drawn too,
+ * so a keystroke drawn in time read two frames late, on a bare field as well.
+ */
+const KEY_INTERVAL_MS = 100;
+
+/** Types `text` into the field with the test id, a key at a typist's pace, timing each keystroke. */
 export async function keystrokeToFrame(
   page: Page,
   testId: string,
@@ -121,7 +130,11 @@ export async function keystrokeToFrame(
       });
     }, { capture: true });
   })()`);
-  for (const character of text) await field.press(character);
+  const started = Date.now();
+  for (const [index, character] of [...text].entries()) {
+    await sleep(Math.max(0, started + index * KEY_INTERVAL_MS - Date.now()));
+    await field.press(character);
+  }
   await page.waitForTimeout(200);
   return (await page.evaluate('window.__keystrokes')) as Keystrokes;
 }

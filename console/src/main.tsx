@@ -7,6 +7,7 @@ import {
   Badge,
   createTheme,
   DEFAULT_THEME,
+  Input,
   MantineProvider,
   Modal,
   NavLink,
@@ -45,6 +46,8 @@ const theme = createTheme({
       classNames: { description: 'notice-description' },
     }),
     NavLink: NavLink.extend({ defaultProps: { variant: 'filled' } }),
+    // A field takes its focus colour at once (see console.css).
+    Input: Input.extend({ classNames: { input: 'field-input' } }),
     // Labels as written ("Semana1", as the app shows it), not in capitals, and never cut short.
     Badge: Badge.extend({ defaultProps: { tt: 'none', miw: 'max-content' } }),
   },
