@@ -153,10 +153,11 @@ export async function bareFieldKeystrokes(page: Page, text: string) {
 }
 
 /**
- * The rows of a search field's keystrokes: to the start of the frame that draws each against one
- * frame (the goal: every keystroke drawn by the next frame), to the end of that frame against one
- * frame, and the same beside a bare field typed into in turns with it (the floor of the machine),
- * the order swapping every round so that the machine's load falls on both alike.
+ * The rows of a search field's keystrokes, each against one frame (the goal: every keystroke
+ * drawn by the next frame, and the page free again within it): to the start of the frame that
+ * draws it, to the first task after that frame, and the latter beside a bare field typed into in
+ * turns with it (the floor of the machine), the order swapping every round so that the machine's
+ * load falls on both alike.
  */
 export async function keystrokeRows(
   rounds: number,
@@ -192,6 +193,7 @@ export async function keystrokeRows(
       ...oneFrame,
       measure: `${measure}: keystroke to frame, p95`,
       product: summarise(product.toFrameEnd),
+      goal: 1,
     },
     {
       ...typed,
