@@ -14,13 +14,15 @@ import type { MeasuredRow } from '../lib/report';
 import { interleaved } from '../lib/stats';
 
 // One, two and four instances of the service on one PostgreSQL, each set behind an nginx of its
-// own, under the same load of signed-in reads. The load is wider than any one instance can take
-// (16 connections for each of the four), so that each figure is what the instances answer, not
-// what the load asks; the same load sent to bare node:http servers behind the same nginx shows the
+// own, under the same load of signed-in reads. The load is wider than any one instance can take,
+// with 64 connections for each of the four: every request waits for a round trip to the database
+// before it is answered, so an instance on 16 connections spends much of its time waiting (one
+// alone answered about 11,000 req/s on 8 connections, 19,000 on 32) and four of them measured the
+// load's width, not the instances. The same load sent to bare node:http servers behind the same nginx shows the
 // ceiling of the load generator and the proxy, and each sample reports how busy every part was.
 
 const INSTANCES = 4;
-const LOAD: WideLoad = { connections: 64, threads: 4 };
+const LOAD: WideLoad = { connections: 256, threads: 4 };
 /** nginx's workers: a proxied request costs it about what it costs an instance. */
 const PROXY_WORKERS = 4;
 const SAMPLE_SECONDS = 2;
