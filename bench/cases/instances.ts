@@ -18,8 +18,9 @@ import { interleaved } from '../lib/stats';
 // with 64 connections for each of the four: every request waits for a round trip to the database
 // before it is answered, so an instance on 16 connections spends much of its time waiting (one
 // alone answered about 11,000 req/s on 8 connections, 19,000 on 32) and four of them measured the
-// load's width, not the instances. The same load sent to bare node:http servers behind the same nginx shows the
-// ceiling of the load generator and the proxy, and each sample reports how busy every part was.
+// load's width, not the instances. The same load sent to bare node:http servers behind the same
+// nginx shows the ceiling of the load generator and the proxy, and each sample reports how busy
+// every part was.
 
 const INSTANCES = 4;
 const LOAD: WideLoad = { connections: 256, threads: 4 };
