@@ -41,6 +41,7 @@ export class BatchedLineOutput {
   private pending: string[] = [];
   private pendingLength = 0;
   private timer: NodeJS.Timeout | null = null;
+  private ended = false;
   private readonly flushAtExit = () => this.flush();
 
   constructor(private readonly fd = STANDARD_OUTPUT) {
@@ -48,6 +49,10 @@ export class BatchedLineOutput {
   }
 
   write(line: string): boolean {
+    if (this.ended) {
+      writeAll(this.fd, line);
+      return true;
+    }
     this.pending.push(line);
     this.pendingLength += line.length;
     if (this.pendingLength >= FLUSH_AT_BYTES) this.flush();
@@ -66,8 +71,12 @@ export class BatchedLineOutput {
     writeAll(this.fd, text);
   }
 
-  /** Writes what is left and stops following the process's exit (the service has closed). */
+  /**
+   * Writes what is left and stops following the process's exit (the service has closed): a line
+   * logged later is written at once, as the process may end right after.
+   */
   end(): void {
+    this.ended = true;
     this.flush();
     process.off('exit', this.flushAtExit);
   }

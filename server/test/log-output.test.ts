@@ -48,16 +48,32 @@ const upTo = (count: number) => Array.from({ length: count }, (_, i) => i);
 
 describe('the log output', () => {
   const endings = [
-    { name: 'process.exit', ending: 'process.exit(0)', code: 0 },
-    { name: 'an uncaught error', ending: "setImmediate(() => { throw new Error('x'); })", code: 1 },
-    { name: 'an unhandled rejection', ending: "Promise.reject(new Error('x'))", code: 1 },
-    { name: 'nothing left to run', ending: '', code: 0 },
+    { name: 'process.exit', ending: 'process.exit(0)', code: 0, lines: 10 },
+    {
+      name: 'an uncaught error',
+      ending: "setImmediate(() => { throw new Error('x'); })",
+      code: 1,
+      lines: 10,
+    },
+    {
+      name: 'an unhandled rejection',
+      ending: "Promise.reject(new Error('x'))",
+      code: 1,
+      lines: 10,
+    },
+    { name: 'nothing left to run', ending: '', code: 0, lines: 10 },
+    {
+      name: 'process.exit, one line logged after the service closed',
+      ending: 'output.end(); output.write(\'{"line":10}\\n\'); process.exit(0)',
+      code: 0,
+      lines: 11,
+    },
   ];
-  for (const { name, ending, code } of endings) {
+  for (const { name, ending, code, lines } of endings) {
     test(`every line written before ${name} is in the output, in order`, async () => {
       const ended = await logThenEnd(10, ending);
       assert.equal(ended.code, code);
-      assert.deepEqual(numbersIn(ended.stdout), upTo(10));
+      assert.deepEqual(numbersIn(ended.stdout), upTo(lines));
     });
   }
 
