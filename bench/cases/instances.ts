@@ -14,13 +14,20 @@ import type { MeasuredRow } from '../lib/report';
 import { interleaved } from '../lib/stats';
 
 // One, two and four instances of the service on one PostgreSQL, each set behind an nginx of its
-// own, under the same load of signed-in reads. The load is wider than any one instance can take
-// (16 connections for each of the four), so that each figure is what the instances answer, not
-// what the load asks; the same load sent to bare node:http servers behind the same nginx shows the
-// ceiling of the load generator and the proxy, and each sample reports how busy every part was.
+// own, under a load of signed-in reads as wide for each instance as for one alone: 64 connections
+// for each instance of the set (one, two or four). Every request waits for a round trip to the
+// database before it is answered, so an instance on fewer connections waits rather than works (one
+// alone answered about 11,000 req/s on 8 connections, 19,000 on 32): the same 64 connections
+// shared by four measured the load's width, not the instances; and an instance answers a request
+// for less the more it has at once (the requests of one turn share one check), so one instance on
+// all of four instances' connections measured that, not what a second instance adds. The widest
+// load sent to bare node:http servers behind the same nginx shows the ceiling of the load generator
+// and the proxy, and each sample reports how busy every part was.
 
 const INSTANCES = 4;
-const LOAD: WideLoad = { connections: 64, threads: 4 };
+/** Connections of the load for each instance of a set, and the threads that send them. */
+const CONNECTIONS_PER_INSTANCE = 64;
+const LOAD_THREADS = 4;
 /** nginx's workers: a proxied request costs it about what it costs an instance. */
 const PROXY_WORKERS = 4;
 const SAMPLE_SECONDS = 2;
@@ -98,9 +105,13 @@ export const instances: BenchCase = {
       const sides = Object.fromEntries(
         await Promise.all(
           Object.entries(sets).map(async ([name, upstreams]) => {
+            const load: WideLoad = {
+              connections: CONNECTIONS_PER_INSTANCE * upstreams.length,
+              threads: LOAD_THREADS,
+            };
             const proxy = await startProxy(upstreams, {
               workers: PROXY_WORKERS,
-              keepalive: LOAD.connections,
+              keepalive: load.connections,
             });
             proxies.push(proxy);
             const targets =
@@ -116,7 +127,7 @@ export const instances: BenchCase = {
                   load: () => [process.pid],
                 },
                 () =>
-                  requestsPerSecondMix(targets, LOAD, seconds).catch((error: Error) => {
+                  requestsPerSecondMix(targets, load, seconds).catch((error: Error) => {
                     throw new Error(`${error.message}; nginx: ${proxy.errors().slice(-600)}`);
                   }),
               );

@@ -13,6 +13,7 @@ import { registerIdempotentWrites } from './idempotency/idempotent-writes';
 import { ServiceMetrics } from './metrics';
 import { ASSETS_DIR, SHIPPED_PICTURES_PREFIX } from './pictures';
 import { publicBaseFor } from './public-address';
+import { BatchedLineOutput } from './log-output';
 import { logEachRequest } from './request-log';
 import { accountRoutes } from './routes/account-routes';
 import { historyRoutes } from './routes/history-routes';
@@ -89,8 +90,9 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const lineOutput = options.logStream ? null : new BatchedLineOutput();
   const app = Fastify({
-    logger: { level: settings.logLevel, ...(options.logStream && { stream: options.logStream }) },
+    logger: { level: settings.logLevel, stream: options.logStream ?? lineOutput! },
     // One line per request, written by the service's own hook, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies(settings.trustProxy),
@@ -111,6 +113,7 @@ export async function buildApp(
   });
   const context = await createContext(settings, () => app.publicBase(), loggerSecurityLog(app.log));
   app.addHook('onClose', () => context.close());
+  if (lineOutput) app.addHook('onClose', () => lineOutput.end());
   app.decorate('flushSecurityEvents', context.flushSecurityEvents);
   try {
     if (settings.seedDemo) await seedDemo(context);

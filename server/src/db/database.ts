@@ -8,7 +8,7 @@ import { FIRST_MIGRATION, migrateToLatest } from './migrations';
 import { preparingPool } from './prepared-statements';
 import type { Database } from './schema';
 import { withStatementCache } from './statement-cache';
-import { READ_VERSIONS_SQL, trackTableChanges } from './tracked-tables';
+import { READ_VERSIONS_SQL, trackTableChanges, versionsIn } from './tracked-tables';
 import { kyselyWithUnits, openUnit } from './units-of-work';
 
 export type Db = Kysely<Database>;
@@ -89,15 +89,12 @@ function openPostgres(url: string, poolSize: number): Db {
   );
   const readVersions = () =>
     pool
-      .query<{ table_name: string; version: number }>({
-        name: 'read_versions',
-        text: READ_VERSIONS_SQL,
-      })
-      .then((result) => result.rows);
+      .query<[string | null]>({ name: 'read_versions', text: READ_VERSIONS_SQL, rowMode: 'array' })
+      .then((result) => versionsIn(result.rows[0][0]));
   const readVersionsInUnit = () =>
-    sql<{ table_name: string; version: number }>`${sql.raw(READ_VERSIONS_SQL)}`
+    sql<{ versions: string | null }>`${sql.raw(READ_VERSIONS_SQL)}`
       .execute(db)
-      .then((result) => result.rows);
+      .then((result) => versionsIn(result.rows[0].versions));
   versions.set(
     db,
     postgresVersions(

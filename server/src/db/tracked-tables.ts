@@ -91,5 +91,19 @@ export async function trackTableChanges(db: Kysely<unknown>): Promise<void> {
   });
 }
 
-/** Every tracked table's version, in one small statement. */
-export const READ_VERSIONS_SQL = `SELECT table_name, sum(version) AS version FROM ${VERSIONS_TABLE} GROUP BY table_name`;
+/**
+ * Every tracked table's version, in one small statement answering one text
+ * (`clients=12,sessions=40,…`): a single value is what costs least to receive and read.
+ */
+export const READ_VERSIONS_SQL = `
+  SELECT string_agg(table_name || '=' || version, ',') AS versions
+  FROM (SELECT table_name, sum(version) AS version FROM ${VERSIONS_TABLE} GROUP BY table_name) AS counts`;
+
+/** The tables' versions in the text `READ_VERSIONS_SQL` answers. */
+export function versionsIn(text: string | null): { table_name: string; version: number }[] {
+  if (!text) return [];
+  return text.split(',').map((pair) => {
+    const split = pair.indexOf('=');
+    return { table_name: pair.slice(0, split), version: Number(pair.slice(split + 1)) };
+  });
+}
