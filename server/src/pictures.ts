@@ -140,10 +140,10 @@ export class PictureStore {
   }
 
   /**
-   * Stores a photo set, each picture under its key. Each is read (`decode`, which refuses a bad
-   * picture) just before it is stored, so that one picture travels to the storage while the next
-   * is read. When one is refused or cannot be stored, those already stored are removed again and
-   * the error is passed on: nothing is left behind.
+   * Stores a photo set, each picture under its key. The pictures are read in turn (`decode`, which
+   * refuses a bad picture, and no later one is read then), each handed to the storage once read,
+   * and the storage's writes run together. When one is refused or cannot be stored, those already
+   * stored are removed again and the error is passed on: nothing is left behind.
    */
   async saveAll<Key extends string>(
     pictures: Partial<Record<Key, () => DecodedPicture>>,

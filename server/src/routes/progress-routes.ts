@@ -45,7 +45,7 @@ function readMeasures(
 
 /**
  * The views a photo set uploads, each with how its picture is read: a picture is read (and
- * refused when bad) as it is stored, the next one while the previous travels to the storage.
+ * refused when bad) only when the set is stored, so that a refusal stops before the rest is read.
  */
 function readPhotoSlots(text: string): Partial<Record<PhotoView, () => DecodedPicture>> {
   const slots = parseJsonText(text, 'fotos');
